@@ -1,0 +1,13 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+
+export default defineConfig({
+  base: './',
+  plugins: [
+    vue({
+      template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') || tag.startsWith('swiper-') } },
+    }),
+  ],
+  build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 400 },
+  server: { port: 5173 },
+})
