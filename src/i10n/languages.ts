@@ -12,3 +12,15 @@ export function isCountry(value: unknown): value is Country {
 export function isLocale(value: unknown): value is Locale {
   return value === 'ar' || value === 'en'
 }
+
+export const LANGUAGE_KEYS: readonly LanguageKey[] = LOCALES.flatMap((locale) =>
+  COUNTRIES.map((country) => toLanguageKey(locale, country)),
+)
+
+export function toLanguageKey(locale: Locale, country: Country): LanguageKey {
+  return `${locale}_${country}`
+}
+
+export function isLanguageKey(value: unknown): value is LanguageKey {
+  return typeof value === 'string' && (LANGUAGE_KEYS as readonly string[]).includes(value)
+}
