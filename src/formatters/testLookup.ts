@@ -1,0 +1,24 @@
+import type { Translate } from './parse'
+
+const EN: Record<string, string> = {
+  am: 'AM',
+  pm: 'PM',
+  meter: 'm',
+  kilo_meter: 'Km',
+  very_responsive: 'Very Responsive',
+}
+const AR: Record<string, string> = {
+  am: 'ص',
+  pm: 'م',
+  meter: 'م',
+  kilo_meter: 'كم',
+  very_responsive: 'سريع الاستجابة',
+}
+
+const lookup =
+  (table: Record<string, string>): Translate =>
+  (key) =>
+    table[key] ?? key
+
+export const tEn = lookup(EN)
+export const tAr = lookup(AR)
