@@ -1,0 +1,82 @@
+import type { Country } from '../i10n/languages'
+
+export interface AppConfig {
+  /** Per country: the backend's root address, ending in `/`; `api/v2/` follows it. */
+  backendBase: Record<Country, string>
+  /** The image host, ending in `/`; the country folder follows it. */
+  imageHost: string
+  /** Per country: the public web site's root address, ending in `/`. */
+  siteBase: Record<Country, string>
+  /** The public web site's domain name, as shown in share texts. */
+  shareDomain: string
+  /** Per country: the analytics tracking id, "UA-" and eight digits, a hyphen and one digit. */
+  trackingIds: Record<Country, string>
+  /** Where analytics hits go. Empty turns analytics off. */
+  analyticsCollector: string
+  /** The rating prompt's App Store id ("id" and nine digits) and the Android package identifier. */
+  iosStoreId: string
+  androidPackage: string
+  travelUrl: string
+  blogUrl: string
+  pushAppCode: string
+  pushSenderId: string
+  messagingPublishKey: string
+  messagingSubscribeKey: string
+  messagingOrigin: string
+  /** Use the demo sign-in instead of Facebook (web and demo builds). */
+  demoSignIn: boolean
+  version: string
+}
+
+export type Env = Record<string, string | boolean | undefined>
+
+const folderOf: Record<Country, string> = { eg: 'egypt/', ae: 'uae/', sa: 'saudi_arabia/', kw: 'kuwait/' }
+export function imageFolder(country: Country): string {
+  return folderOf[country]
+}
+
+function slash(url: string): string {
+  return url.endsWith('/') ? url : url + '/'
+}
+
+/**
+ * Builds the configuration from build-time `VITE_*` variables. Without them every address points at the
+ * demo backend at `origin`, which serves all four countries, the images and the site pages.
+ */
+export function createConfig(env: Env, origin: string): AppConfig {
+  const text = (name: string, fallback: string): string => {
+    const value = env[`VITE_${name}`]
+    return typeof value === 'string' && value !== '' ? value : fallback
+  }
+  const root = slash(origin)
+  const perCountry = (name: string, fallback: (c: Country) => string, isUrl = true) =>
+    Object.fromEntries(
+      (['eg', 'ae', 'sa', 'kw'] as const).map((c) => {
+        const value = text(`${name}_${c.toUpperCase()}`, fallback(c))
+        return [c, isUrl ? slash(value) : value]
+      }),
+    ) as Record<Country, string>
+  return {
+    backendBase: perCountry('BACKEND', (c) => `${root}${c}/`),
+    imageHost: slash(text('IMAGE_HOST', `${root}images/`)),
+    siteBase: perCountry('SITE', (c) => `${root}site/${c}/`),
+    shareDomain: text('SHARE_DOMAIN', 'zimo.example'),
+    trackingIds: perCountry(
+      'TRACKING_ID',
+      (c) => ({ eg: 'UA-40000001-1', ae: 'UA-40000002-1', sa: 'UA-40000003-1', kw: 'UA-40000004-1' })[c],
+      false,
+    ),
+    analyticsCollector: text('ANALYTICS_COLLECTOR', `${root}collect`),
+    iosStoreId: text('IOS_STORE_ID', 'id900000001'),
+    androidPackage: text('ANDROID_PACKAGE', 'com.zimo.shopper'),
+    travelUrl: text('TRAVEL_URL', `${root}site/travel/`),
+    blogUrl: text('BLOG_URL', `${root}site/blog/`),
+    pushAppCode: text('PUSH_APP_CODE', 'DEMO0-00000'),
+    pushSenderId: text('PUSH_SENDER_ID', '000000000000'),
+    messagingPublishKey: text('MESSAGING_PUBLISH_KEY', 'demo-publish-key'),
+    messagingSubscribeKey: text('MESSAGING_SUBSCRIBE_KEY', 'demo-subscribe-key'),
+    messagingOrigin: text('MESSAGING_ORIGIN', root),
+    demoSignIn: text('DEMO_SIGN_IN', 'true') !== 'false',
+    version: '4.6.0',
+  }
+}

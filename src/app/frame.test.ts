@@ -1,0 +1,240 @@
+import { describe, expect, it } from 'vitest'
+import { createWorld } from '../testing/world'
+import type { ControllerFactory } from './frame'
+import { Frame } from './frame'
+
+class Probe {
+  entered = 0
+  reentered: Record<string, string>[] = []
+  disposed = false
+  constructor(
+    readonly route: string,
+    readonly query: Record<string, string>,
+  ) {}
+  enter() {
+    this.entered++
+  }
+  reenter(query: Record<string, string>) {
+    this.reentered.push(query)
+  }
+  dispose() {
+    this.disposed = true
+  }
+}
+
+function setup(options: { keptLimit?: number; country?: string } = {}) {
+  const w = createWorld({ storage: options.country ? { country: options.country } : {} })
+  const created: Probe[] = []
+  const createController: ControllerFactory = ({ route, query }) => {
+    const probe = new Probe(route.name, query)
+    created.push(probe)
+    return probe
+  }
+  const frame = new Frame({
+    app: w.container.app,
+    ui: w.ui,
+    menus: w.menus,
+    device: w.device,
+    locationBar: w.locationBar,
+    createController,
+    keptLimit: options.keptLimit,
+  })
+  const current = () => frame.current?.controller as Probe | undefined
+  return { ...w, frame, created, current }
+}
+
+describe('fallback and history', () => {
+  it('opens home in place of the first location, with one history entry', () => {
+    const { frame, locationBar } = setup()
+    frame.start()
+    expect(frame.current?.route.name).toBe('home')
+    expect(locationBar.entries).toEqual(['/'])
+    expect(frame.canGoBack()).toBe(false)
+  })
+
+  it('replaces an unmatched location by home without an entry of its own', () => {
+    const { frame, locationBar } = setup()
+    frame.start()
+    frame.go('/favorites')
+    frame.goToPage('categories')
+    expect(frame.current?.route.name).toBe('home')
+    expect(locationBar.entries).toEqual(['/', '/favorites', '/'])
+  })
+
+  it('opens a deep link the page was loaded at', () => {
+    const { frame, locationBar } = setup()
+    locationBar.start = '/subcategory/mobiles'
+    frame.start()
+    expect(frame.current?.route.name).toBe('subcategories')
+    expect(frame.current?.params).toEqual({ category_path: 'mobiles' })
+  })
+
+  it('goes back one step and shows the kept screen as it was left', () => {
+    const { frame, current } = setup()
+    frame.start()
+    const home = current()!
+    frame.go('/subcategory/mobiles')
+    frame.goBack()
+    expect(current()).toBe(home)
+    expect(home.entered).toBe(1)
+    frame.goBack()
+    expect(current()).toBe(home)
+  })
+
+  it('empties the history down to the shown entry', () => {
+    const { frame } = setup()
+    frame.start()
+    frame.go('/favorites')
+    frame.go('/settings')
+    frame.clearHistory()
+    expect(frame.canGoBack()).toBe(false)
+    frame.goBack()
+    expect(frame.current?.route.name).toBe('settings')
+  })
+})
+
+describe('kept screens', () => {
+  it('keeps kept screens by path and creates the others anew at each visit', () => {
+    const { frame, created } = setup()
+    frame.start()
+    frame.go('/products/search?query=tv')
+    frame.go('/favorites')
+    frame.go('/products/search?query=tv')
+    frame.go('/favorites')
+    expect(created.map((p) => p.route)).toEqual(['home', 'productSearch', 'favorites', 'productSearch'])
+    expect(created[1]!.disposed).toBe(true)
+  })
+
+  it('hands a query change to the kept screen instead of creating it anew', () => {
+    const { frame, created, current } = setup()
+    frame.start()
+    frame.go('/categories/mobiles/phones')
+    frame.go('/categories/mobiles/phones?author_brand=Apple')
+    expect(created).toHaveLength(2)
+    expect(current()!.reentered).toEqual([{ author_brand: 'Apple' }])
+  })
+
+  it('keeps a bounded number and drops the least recently used first', () => {
+    const { frame, created } = setup({ keptLimit: 2 })
+    frame.start()
+    frame.go('/favorites')
+    frame.go('/')
+    frame.go('/settings')
+    // favorites was used before home again, so it goes first.
+    expect(created.find((p) => p.route === 'favorites')!.disposed).toBe(true)
+    expect(created.find((p) => p.route === 'home')!.disposed).toBe(false)
+    frame.go('/favorites')
+    expect(created.filter((p) => p.route === 'favorites')).toHaveLength(2)
+  })
+
+  it('drops every kept screen, so the next visit creates them anew', async () => {
+    const { frame, created } = setup()
+    frame.start()
+    frame.go('/settings')
+    await frame.dropKeptScreens()
+    expect(frame.state.screens).toEqual([])
+    frame.go('/')
+    expect(created.map((p) => p.route)).toEqual(['home', 'settings', 'home'])
+    expect(created.slice(0, 2).every((p) => p.disposed)).toBe(true)
+  })
+
+  it('the barcode entry on the barcode screen gives a fresh barcode screen in place', () => {
+    const { frame, created, locationBar } = setup()
+    frame.start()
+    frame.goToPage('barcode')
+    frame.goToPage('favorites')
+    frame.goToPage('barcode')
+    expect(created.filter((p) => p.route === 'barcode')).toHaveLength(1)
+    frame.goToPage('barcode')
+    expect(created.filter((p) => p.route === 'barcode')).toHaveLength(2)
+    expect(created.filter((p) => p.route === 'barcode')[0]!.disposed).toBe(true)
+    expect(locationBar.entries).toEqual(['/', '/barcode', '/favorites', '/barcode'])
+  })
+
+  it('goToPage closes the left side menu first', () => {
+    const { frame, menus } = setup()
+    frame.start()
+    void menus.open('start')
+    frame.goToPage('offers/')
+    expect(menus.isOpen()).toBe(false)
+    expect(frame.current?.route.name).toBe('offers')
+    expect(frame.current?.params.category_path).toBe('')
+  })
+})
+
+describe('right side menu', () => {
+  it.each([
+    ['/offers/', true],
+    ['/categories/mobiles/phones', true],
+    ['/products/search?query=tv', true],
+    ['/products/iphone', false],
+    ['/', false],
+    ['/settings', false],
+    ['/products/tv?barcode=categories', true],
+  ])('on %s it can be opened: %s', (location, enabled) => {
+    const { frame, menus } = setup()
+    frame.start()
+    frame.go(location)
+    expect(menus.isEnabled('end')).toBe(enabled)
+  })
+})
+
+describe('device back button', () => {
+  it('closes an open side menu first, then a dialog; does nothing while the loader shows', () => {
+    const { frame, menus, ui, device } = setup()
+    frame.start()
+    frame.go('/favorites')
+    void menus.open('start')
+    ui.overlayOpen = true
+    ui.loader.show()
+    frame.handleBackButton()
+    expect(menus.isOpen()).toBe(false)
+    expect(frame.current?.route.name).toBe('favorites')
+    frame.handleBackButton()
+    expect(ui.overlaysClosed).toBe(1)
+    frame.handleBackButton()
+    expect(frame.current?.route.name).toBe('favorites')
+    ui.loader.hide()
+    frame.handleBackButton()
+    expect(frame.current?.route.name).toBe('home')
+    expect(device.exited).toBe(false)
+    frame.handleBackButton()
+    expect(device.exited).toBe(true)
+  })
+
+  it('does nothing on a screen with nothing behind it', () => {
+    const { frame, device } = setup()
+    frame.start()
+    frame.go('/settings', { replace: true })
+    frame.handleBackButton()
+    expect(frame.current?.route.name).toBe('settings')
+    expect(device.exited).toBe(false)
+  })
+})
+
+describe('search sub-bar', () => {
+  it('toggles the shared state and the keyboard', () => {
+    const { frame, device, container } = setup()
+    frame.toggleSearch()
+    expect(container.app.search).toMatchObject({ showSearchBar: true, hasSubheader: true })
+    frame.toggleSearch()
+    expect(container.app.search).toMatchObject({ showSearchBar: false, hasSubheader: false })
+    expect(device.calls).toEqual(['keyboard.show', 'keyboard.hide'])
+  })
+})
+
+describe('location changes', () => {
+  it('tells listeners the location being left and the next one, as the change starts', () => {
+    const { frame } = setup()
+    const seen: [string | null, string][] = []
+    frame.onLocationChange((from, to) => seen.push([from, to]))
+    frame.start()
+    frame.go('/chat?id=12')
+    frame.goBack()
+    expect(seen).toEqual([
+      [null, '/'],
+      ['/', '/chat?id=12'],
+      ['/chat?id=12', '/'],
+    ])
+  })
+})

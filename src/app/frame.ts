@@ -1,0 +1,286 @@
+import type { Country, Locale } from '../i10n/languages'
+import type { Device } from '../platform/device'
+import type { LocationBar } from '../platform/locationBar'
+import type { Menus, ScreenKit } from '../platform/ui'
+import type { AppService, MakeReactive, SearchState } from './AppService'
+import {
+  formatLocation,
+  parseLocation,
+  RouteTable,
+  type Location,
+  type QueryParams,
+  type RouteDef,
+} from './routes'
+
+/** A screen view-model. Hooks run through the reactive proxy, so later answers update the view. */
+export interface Controller {
+  /** Start of the screen's work; asynchronous work starts here, not in the constructor. */
+  enter?(): void
+  /** A kept screen entered again with another query. */
+  reenter?(query: QueryParams): void
+  /** The screen was dropped for good. */
+  dispose?(): void
+}
+
+export interface ScreenContext {
+  route: RouteDef
+  params: Record<string, string>
+  query: QueryParams
+  frame: Frame
+}
+
+export type ControllerFactory = (context: ScreenContext) => object
+
+export interface Screen {
+  key: string
+  route: RouteDef
+  params: Record<string, string>
+  query: QueryParams
+  href: string
+  controller: Controller
+}
+
+export interface FrameDeps {
+  app: AppService
+  ui: ScreenKit
+  menus: Menus
+  device: Device
+  locationBar: LocationBar
+  createController: ControllerFactory
+  makeReactive?: MakeReactive
+  /** Resolves once the views have caught up with a state change (Vue's nextTick in the app). */
+  settle?: () => Promise<void>
+  keptLimit?: number
+}
+
+export interface AddProductForm {
+  city: unknown
+  chain: unknown
+  branch: unknown
+  [field: string]: unknown
+}
+
+type Move = 'push' | 'replace' | 'pop'
+
+/** Listener of every location change, told as it starts. */
+export type LocationChangeListener = (from: string | null, to: string) => void
+
+const RIGHT_MENU_LOCATIONS = /products\/search|categories|offers/
+
+/**
+ * The window: the route table, the kept screens, the history and the device's back button, and the
+ * frame-level operations every screen may call.
+ */
+export class Frame {
+  readonly routes = new RouteTable()
+  /** What the views render: every live screen, and which of them shows. */
+  readonly state: { screens: Screen[]; current: Screen | null }
+  readonly country: Country
+  readonly locale: Locale
+  readonly search: SearchState
+  readonly storeLogos: string
+  readonly addProductForm: AddProductForm
+
+  private readonly kept = new Map<string, Screen>()
+  private entries: string[] = []
+  private position = -1
+  private screenCount = 0
+  private readonly changeListeners: LocationChangeListener[] = []
+  private readonly makeReactive: MakeReactive
+  private readonly keptLimit: number
+
+  constructor(private readonly deps: FrameDeps) {
+    this.makeReactive = deps.makeReactive ?? ((v) => v)
+    this.keptLimit = deps.keptLimit ?? 8
+    this.state = this.makeReactive({ screens: [] as Screen[], current: null as Screen | null })
+    this.country = deps.app.country()
+    this.locale = deps.app.locale()
+    this.search = deps.app.search
+    this.storeLogos = `${deps.app.imageUrl()}assets/stores/featured_logos/`
+    this.addProductForm = this.makeReactive({ city: null, chain: null, branch: null })
+    deps.locationBar.onPop((index, location) => this.popTo(index, location))
+  }
+
+  get current(): Screen | null {
+    return this.state.current
+  }
+
+  /** The location shown, path and query. */
+  get href(): string | null {
+    return this.position >= 0 ? (this.entries[this.position] ?? null) : null
+  }
+
+  /** Opens the first location: the page's own address in the web build, otherwise none, which falls back home. */
+  start(): void {
+    this.go(this.deps.locationBar.initial() ?? '', { replace: true })
+  }
+
+  onLocationChange(listener: LocationChangeListener): void {
+    this.changeListeners.push(listener)
+  }
+
+  /** Opens an in-app location ("/products/tv?barcode=1"). */
+  go(location: string | Location, options: { replace?: boolean } = {}): void {
+    const target = typeof location === 'string' ? parseLocation(location) : location
+    this.show(target, options.replace ? 'replace' : 'push')
+  }
+
+  goToPage(page: string): void {
+    void this.deps.menus.close('start')
+    const target = parseLocation(`/${page}`)
+    if (this.state.current?.route.name === 'barcode' && page === 'barcode') {
+      this.drop(this.state.current)
+      this.show(target, 'replace')
+      return
+    }
+    this.show(target, 'push')
+  }
+
+  canGoBack(): boolean {
+    return this.position > 0
+  }
+
+  goBack(): void {
+    if (this.canGoBack()) this.deps.locationBar.back()
+  }
+
+  toggleSearch(): void {
+    const search = this.search
+    search.showSearchBar = !search.showSearchBar
+    search.hasSubheader = search.showSearchBar
+    if (search.showSearchBar) this.deps.device.keyboard.show()
+    else this.deps.device.keyboard.hide()
+  }
+
+  /** Drops every kept screen, the shown one too; resolves once the views are gone. */
+  async dropKeptScreens(): Promise<void> {
+    for (const screen of [...this.kept.values()]) this.drop(screen)
+    await (this.deps.settle?.() ?? Promise.resolve())
+  }
+
+  /** Forgets every history entry but the shown one. */
+  clearHistory(): void {
+    const here = this.href
+    this.entries = here === null ? [] : [here]
+    this.position = this.entries.length - 1
+    if (here !== null) this.deps.locationBar.replace(here, this.position)
+  }
+
+  /** The device's back button, after side menus, dialogs and the loader have had their turn. */
+  handleBackButton(): void {
+    const { menus, ui, device } = this.deps
+    if (menus.isOpen()) {
+      void menus.close()
+      return
+    }
+    if (ui.overlayOpen) {
+      ui.closeTopOverlay()
+      return
+    }
+    if (ui.loader.visible) return
+    if (this.state.current?.route.name === 'home') device.exitApp()
+    else this.goBack()
+  }
+
+  private popTo(index: number | null, location: string): void {
+    if (index !== null && index >= 0 && index < this.position && this.entries[index] === location) {
+      const from = this.href
+      this.position = index
+      this.entries.length = index + 1
+      this.show(parseLocation(location), 'pop', from)
+      return
+    }
+    if (index !== null && index < this.position) {
+      // An entry the app has forgotten (the history was emptied): stay where we are.
+      const here = this.href
+      if (here !== null) this.deps.locationBar.push(here, this.position)
+      return
+    }
+    this.show(parseLocation(location), 'push')
+  }
+
+  private show(target: Location, move: Move, from = this.href): void {
+    let match = this.routes.match(target.path)
+    if (!match) {
+      target = { path: '/', query: {} }
+      match = this.routes.match('/')!
+    }
+    const href = formatLocation(target)
+    for (const listener of this.changeListeners) listener(from, href)
+
+    const screen = match.route.kept ? this.keptScreen(target, match.route, match.params) : null
+    const next =
+      screen ?? this.createScreen(`${target.path}#${++this.screenCount}`, target, match.route, match.params)
+
+    const previous = this.state.current
+    if (previous && previous.key !== next.key && !previous.route.kept) this.drop(previous)
+    if (!this.state.screens.some((s) => s.key === next.key)) this.state.screens.push(next)
+    this.state.current = next
+
+    if (move === 'push') {
+      this.entries.length = this.position + 1
+      this.entries.push(href)
+      this.position++
+      this.deps.locationBar.push(href, this.position)
+    } else if (move === 'replace') {
+      if (this.position < 0) this.position = 0
+      this.entries[this.position] = href
+      this.entries.length = this.position + 1
+      this.deps.locationBar.replace(href, this.position)
+    }
+    this.deps.menus.enable('end', RIGHT_MENU_LOCATIONS.test(href))
+  }
+
+  private keptScreen(target: Location, route: RouteDef, params: Record<string, string>): Screen {
+    const existing = this.kept.get(target.path)
+    if (existing) {
+      // Most recently used last, so the oldest is dropped first.
+      this.kept.delete(target.path)
+      this.kept.set(target.path, existing)
+      const changed =
+        formatLocation({ path: '', query: existing.query }) !==
+        formatLocation({ path: '', query: target.query })
+      if (changed) {
+        existing.query = target.query
+        existing.href = formatLocation(target)
+        existing.controller.reenter?.(target.query)
+      }
+      return existing
+    }
+    const screen = this.createScreen(target.path, target, route, params)
+    this.kept.set(target.path, screen)
+    while (this.kept.size > this.keptLimit) {
+      const oldest = this.kept.values().next().value as Screen
+      this.drop(oldest)
+    }
+    return screen
+  }
+
+  private createScreen(
+    key: string,
+    target: Location,
+    route: RouteDef,
+    params: Record<string, string>,
+  ): Screen {
+    const raw = this.deps.createController({ route, params, query: target.query, frame: this })
+    const controller = this.makeReactive(raw) as Controller
+    const screen: Screen = {
+      key,
+      route,
+      params,
+      query: target.query,
+      href: formatLocation(target),
+      controller,
+    }
+    controller.enter?.()
+    return screen
+  }
+
+  private drop(screen: Screen): void {
+    this.kept.delete(screen.key)
+    const i = this.state.screens.findIndex((s) => s.key === screen.key)
+    if (i >= 0) this.state.screens.splice(i, 1)
+    if (this.state.current?.key === screen.key) this.state.current = null
+    screen.controller.dispose?.()
+  }
+}

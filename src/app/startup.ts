@@ -1,0 +1,69 @@
+import { isCountry } from '../i10n/languages'
+import type { Translations } from '../i10n'
+import type { Analytics } from '../platform/analytics'
+import type { Device } from '../platform/device'
+import type { KeyValueStore } from '../platform/storage'
+import type { ScreenKit } from '../platform/ui'
+import type { AppRateService } from './AppRateService'
+import type { AppService } from './AppService'
+import type { AppConfig } from './config'
+import type { Frame } from './frame'
+import { detectLanguage } from './language'
+
+export interface StartupDeps {
+  storage: KeyValueStore
+  translations: Translations
+  analytics: Analytics
+  config: AppConfig
+  device: Device
+  ui: ScreenKit
+  app: AppService
+  appRate: AppRateService
+  frame: Frame
+}
+
+/** Before the device is ready: tables, the stored language, the tracker and the first screen. */
+export function processStart(deps: StartupDeps): void {
+  const { storage, translations, analytics, config, frame } = deps
+  translations.registerAll({ shareDomain: config.shareDomain })
+  translations.use(`${storage.get('locale') ?? 'ar'}_${storage.get('country') ?? 'eg'}`)
+  const stored = storage.get('country')
+  analytics.startTracker(config.trackingIds[isCountry(stored) ? stored : 'eg'])
+  frame.start()
+}
+
+/** Once the device is ready. No step waits for an earlier one's answer. */
+export function deviceReady(deps: StartupDeps): void {
+  const { storage, device, ui, app, appRate, frame } = deps
+
+  device.keyboard.hideAccessoryBar()
+  device.keyboard.disableScroll()
+
+  if (storage.get('first_time_4_5') === null) {
+    app.wipeStorage()
+    if (device.canTellLanguage()) {
+      device.preferredLanguage().then(
+        (text) => {
+          const { country, locale } = detectLanguage(text)
+          storage.set('country', country)
+          storage.set('locale', locale)
+          app.announceDetection(country, locale)
+        },
+        () => void ui.plainAlert('Error getting language\n'),
+      )
+    }
+    storage.set('first_time_4_5', 'false')
+    frame.go('/settings', { replace: true })
+  }
+
+  device.utcOffsetSeconds().then(
+    (seconds) => storage.set('utc_offset', String(Math.round(seconds))),
+    () => undefined,
+  )
+
+  device.setStatusBar({ overlaysWebView: false, backgroundColor: '#000000', content: 'light' })
+  device.hideSplash()
+  device.on('offline', () => void app.alertNoConnection())
+  device.on('backbutton', () => frame.handleBackButton())
+  appRate.init()
+}

@@ -1,0 +1,150 @@
+import { AppRateService } from './app/AppRateService'
+import { AppService, type MakeReactive } from './app/AppService'
+import { Backend } from './app/backend'
+import type { CachedListDeps } from './app/cachedList'
+import type { AppConfig } from './app/config'
+import { Frame } from './app/frame'
+import type { StartupDeps } from './app/startup'
+import { createControllers } from './controllers'
+import { Translations } from './i10n'
+import type { Analytics } from './platform/analytics'
+import type { ExternalBrowser } from './platform/browser'
+import type { Device } from './platform/device'
+import type { Facebook } from './platform/facebook'
+import { HttpClient, type HttpTransport } from './platform/http'
+import type { LocationBar } from './platform/locationBar'
+import type { RatingPrompt } from './platform/rating'
+import type { KeyValueStore } from './platform/storage'
+import type { Menus, ScreenKit } from './platform/ui'
+import { CategoryService } from './services/CategoryService'
+import { CityService, StoreService, SupermarketService } from './services/lists'
+import { UserService } from './services/UserService'
+
+/** Everything the program gets from the platform: real adapters in the app, fakes in tests. */
+export interface Platform {
+  config: AppConfig
+  storage: KeyValueStore
+  transport: HttpTransport
+  ui: ScreenKit
+  menus: Menus
+  device: Device
+  analytics: Analytics
+  rating: RatingPrompt
+  browser: ExternalBrowser
+  facebook: Facebook
+  locationBar: LocationBar
+  makeReactive: MakeReactive
+  settle: () => Promise<void>
+  now: () => number
+}
+
+function once<T>(create: () => T): () => T {
+  let value: T | undefined
+  let made = false
+  return () => {
+    if (!made) {
+      value = create()
+      made = true
+    }
+    return value as T
+  }
+}
+
+/** Creates each service on first use; one container per program (or per test). */
+export class Container {
+  constructor(readonly platform: Platform) {}
+
+  private readonly _translations = once(() => new Translations(this.platform.makeReactive))
+  get translations(): Translations {
+    return this._translations()
+  }
+
+  private readonly _app = once(() => {
+    const { storage, ui, config, makeReactive } = this.platform
+    return new AppService(storage, ui, this.translations, config, makeReactive)
+  })
+  get app(): AppService {
+    return this._app()
+  }
+
+  private readonly _http = once(() => new HttpClient(this.platform.transport))
+  get http(): HttpClient {
+    return this._http()
+  }
+
+  private readonly _backend = once(() => new Backend(this.http, this.app))
+  get backend(): Backend {
+    return this._backend()
+  }
+
+  get listDeps(): CachedListDeps {
+    const { storage, ui, now } = this.platform
+    return { storage, ui, now, app: this.app, backend: this.backend }
+  }
+
+  private readonly _categories = once(() => new CategoryService(this.listDeps))
+  get categoryService(): CategoryService {
+    return this._categories()
+  }
+
+  private readonly _stores = once(() => new StoreService(this.listDeps))
+  get storeService(): StoreService {
+    return this._stores()
+  }
+
+  private readonly _cities = once(() => new CityService(this.listDeps))
+  get cityService(): CityService {
+    return this._cities()
+  }
+
+  private readonly _supermarkets = once(() => new SupermarketService(this.listDeps))
+  get supermarketService(): SupermarketService {
+    return this._supermarkets()
+  }
+
+  private readonly _user = once(() => {
+    const { storage, ui, facebook } = this.platform
+    return new UserService(storage, this.backend, ui, this.app, facebook)
+  })
+  get userService(): UserService {
+    return this._user()
+  }
+
+  private readonly _appRate = once(() => new AppRateService(this.platform.rating, this.platform.config))
+  get appRateService(): AppRateService {
+    return this._appRate()
+  }
+
+  private readonly _controllers = once(() => createControllers(this))
+  private readonly _frame = once(() => {
+    const { ui, menus, device, locationBar, makeReactive, settle } = this.platform
+    return new Frame({
+      app: this.app,
+      ui,
+      menus,
+      device,
+      locationBar,
+      makeReactive,
+      settle,
+      createController: (context) => this._controllers()(context),
+    })
+  })
+  get frame(): Frame {
+    return this._frame()
+  }
+
+  get startupDeps(): StartupDeps {
+    const { storage, analytics, config, device, ui } = this.platform
+    return {
+      storage,
+      analytics,
+      config,
+      device,
+      ui,
+      translations: this.translations,
+      app: this.app,
+      appRate: this.appRateService,
+      frame: this.frame,
+    }
+  }
+}

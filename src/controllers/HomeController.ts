@@ -1,0 +1,103 @@
+import type { AppService } from '../app/AppService'
+import type { Frame } from '../app/frame'
+import { memberValues } from '../app/members'
+import type { Locale } from '../i10n/languages'
+import type { ExternalBrowser } from '../platform/browser'
+import type { CategoryService, CategoryTree, FeaturedItem, ParentEntry } from '../services/CategoryService'
+import type { CityService, StoreService, SupermarketService } from '../services/lists'
+
+export interface HomeEntry {
+  id: number
+  name_en: string
+  name_ar: string
+  path_en: string
+  path_ar: string
+}
+
+/** One entry per parent, in member order: sub-categories when it has children, else the listing itself. */
+export function buildHomeList(tree: CategoryTree | null | undefined): HomeEntry[] {
+  return memberValues<ParentEntry>(tree?.categories)
+    .filter((parent) => parent?.node)
+    .map(({ node, children }) => {
+      const hasChildren = memberValues(children).length > 0
+      const route = (path: string) => (hasChildren ? `/subcategory/${path}` : `/categories/${path}/`)
+      return {
+        id: node.id,
+        name_en: node.name_en,
+        name_ar: node.name_ar,
+        path_en: route(node.path_en),
+        path_ar: route(node.path_ar),
+      }
+    })
+}
+
+/** Sorted by the name in the locale, lower-cased, in character code order. */
+export function sortByName<T extends { name_en?: string; name_ar?: string }>(
+  entries: T[],
+  locale: Locale,
+): T[] {
+  const key = (e: T) => String((locale === 'ar' ? e.name_ar : e.name_en) ?? '').toLowerCase()
+  return [...entries].sort((a, b) => {
+    const x = key(a)
+    const y = key(b)
+    return x < y ? -1 : x > y ? 1 : 0
+  })
+}
+
+export interface HomeDeps {
+  app: AppService
+  frame: Frame
+  categories: CategoryService
+  cities: CityService
+  stores: StoreService
+  supermarkets: SupermarketService
+  browser: ExternalBrowser
+}
+
+export class HomeController {
+  readonly locale: Locale
+  readonly imageUrl: string
+  entries: HomeEntry[] = []
+  featured: FeaturedItem[] = []
+
+  constructor(private readonly deps: HomeDeps) {
+    this.locale = deps.app.locale()
+    this.imageUrl = deps.app.imageUrl()
+  }
+
+  enter(): void {
+    const { app, categories, cities, stores, supermarkets } = this.deps
+    app.showLoader()
+    void categories.all().then((tree) => {
+      this.entries = sortByName(buildHomeList(tree), this.locale)
+      app.hideLoader()
+    })
+    void categories.getFeaturedProducts().then((list) => {
+      this.featured = Array.isArray(list?.featured) ? list.featured : []
+    })
+    void cities.all()
+    void stores.all()
+    void supermarkets.all()
+  }
+
+  bannerUrl(item: FeaturedItem): string {
+    return `${this.imageUrl}featured_products/${item.id}_${this.locale}.jpg`
+  }
+
+  iconUrl(entry: HomeEntry): string {
+    return `img/categories/${entry.id}.png`
+  }
+
+  name(entry: HomeEntry): string {
+    return this.locale === 'ar' ? entry.name_ar : entry.name_en
+  }
+
+  open(entry: HomeEntry): void {
+    this.deps.frame.go(this.locale === 'ar' ? entry.path_ar : entry.path_en)
+  }
+
+  /** A featured slide's link, unchanged, in the in-app browser. */
+  visitUrl(url: string): void {
+    this.deps.browser.open(url)
+  }
+}

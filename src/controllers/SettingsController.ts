@@ -1,0 +1,110 @@
+import type { AppService } from '../app/AppService'
+import type { Frame } from '../app/frame'
+import type { Translations } from '../i10n'
+import type { Country, Locale } from '../i10n/languages'
+import type { KeyValueStore } from '../platform/storage'
+import type { ScreenKit } from '../platform/ui'
+import type { CategoryService } from '../services/CategoryService'
+import type { SignedInView, UserService } from '../services/UserService'
+
+export interface SettingsDeps {
+  app: AppService
+  frame: Frame
+  storage: KeyValueStore
+  translations: Translations
+  ui: ScreenKit
+  user: UserService
+  categories: CategoryService
+  /** The push start-up, run again after the cache is cleared. */
+  pushInit?: () => void
+}
+
+export const LANGUAGE_CHOICES: readonly { value: Locale; label: string }[] = [
+  { value: 'ar', label: 'العربية' },
+  { value: 'en', label: 'English' },
+]
+export const COUNTRY_CHOICES: readonly Country[] = ['eg', 'kw', 'ae', 'sa']
+
+export class SettingsController {
+  /** The two choices shown; '' is the empty choice. */
+  settings: { locale: Locale | ''; country: Country | '' }
+  user: SignedInView
+  readonly languages = LANGUAGE_CHOICES
+  readonly countries = COUNTRY_CHOICES
+  private touched = false
+  private stopListening: (() => void) | null = null
+
+  constructor(private readonly deps: SettingsDeps) {
+    this.settings = { locale: deps.app.locale(), country: deps.app.country() }
+    this.user = { isLogged: 'false', name: null, email: null, birthday: null }
+  }
+
+  enter(): void {
+    const { app, translations, user } = this.deps
+    translations.use(`${this.settings.locale}_${this.settings.country}`)
+    this.user.isLogged = user.isLogged()
+    this.user.name = user.name() ?? null
+    this.user.email = user.email() ?? null
+    // On the first run the detected language may answer after the screen opened: take it up unless the
+    // shopper has already chosen.
+    this.stopListening = app.onDetection((country, locale) => {
+      if (this.touched) return
+      this.settings.country = country
+      this.settings.locale = locale
+      translations.use(`${locale}_${country}`)
+    })
+  }
+
+  dispose(): void {
+    this.stopListening?.()
+  }
+
+  t(key: string): string {
+    return this.deps.translations.t(key)
+  }
+
+  choose(field: 'locale' | 'country', value: string): void {
+    this.touched = true
+    if (field === 'locale') this.settings.locale = value as Locale | ''
+    else this.settings.country = value as Country | ''
+  }
+
+  private store(): boolean {
+    const { locale, country } = this.settings
+    if (!locale || !country) return false
+    this.deps.storage.set('country', country)
+    this.deps.storage.set('locale', locale)
+    this.deps.translations.use(`${locale}_${country}`)
+    return true
+  }
+
+  async saveSettings(): Promise<void> {
+    if (!this.store()) return
+    await this.deps.frame.dropKeptScreens()
+    this.deps.frame.go('/')
+  }
+
+  async clearCache(): Promise<void> {
+    const { app, frame, ui, user, categories } = this.deps
+    const t = (key: string) => this.t(key)
+    const confirm = t('button_confirm')
+    const choice = await ui.confirm(t('clear_cache_warning'), t('settings'), [confirm, t('button_cancel')])
+    if (choice !== confirm) return
+    app.wipeStorage()
+    await frame.dropKeptScreens()
+    frame.clearHistory()
+    user.facebookLogout(this.user)
+    this.store()
+    void categories.all()
+    this.deps.pushInit?.()
+    frame.go('/', { replace: true })
+  }
+
+  facebookLogin(): Promise<void> {
+    return this.deps.user.facebookLogin(this.user)
+  }
+
+  facebookLogout(): void {
+    this.deps.user.facebookLogout(this.user)
+  }
+}

@@ -1,0 +1,129 @@
+export interface HttpRequest {
+  method: 'GET' | 'POST'
+  url: string
+  body?: unknown
+}
+
+export interface HttpResponse {
+  status: number
+  text: string
+}
+
+/** Sends one request. Rejects when there is no answer at all (no connection). */
+export interface HttpTransport {
+  send(request: HttpRequest): Promise<HttpResponse>
+}
+
+export type HttpResult =
+  | { ok: true; status: number; body: unknown }
+  | { ok: false; status: number | null; body: unknown; error: string }
+
+export interface GetOptions {
+  /** Keep the answer in memory for the rest of the process and answer later requests for the URL from there. */
+  cache: boolean
+}
+
+function parseBody(text: string): unknown {
+  if (text === '') return ''
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+/**
+ * HTTP with an opt-in in-memory response cache. Only successful answers are kept, so a failed read is tried
+ * again next time; requests for a URL already on its way share the one answer.
+ */
+export class HttpClient {
+  private readonly cache = new Map<string, Promise<HttpResult>>()
+
+  constructor(private readonly transport: HttpTransport) {}
+
+  get(url: string, options: GetOptions): Promise<HttpResult> {
+    if (!options.cache) return this.send({ method: 'GET', url })
+    const kept = this.cache.get(url)
+    if (kept) return kept
+    const pending = this.send({ method: 'GET', url }).then((result) => {
+      if (!result.ok) this.cache.delete(url)
+      return result
+    })
+    this.cache.set(url, pending)
+    return pending
+  }
+
+  post(url: string, body: unknown): Promise<HttpResult> {
+    return this.send({ method: 'POST', url, body })
+  }
+
+  private async send(request: HttpRequest): Promise<HttpResult> {
+    let response: HttpResponse
+    try {
+      response = await this.transport.send(request)
+    } catch (e) {
+      return { ok: false, status: null, body: null, error: e instanceof Error ? e.message : String(e) }
+    }
+    const body = parseBody(response.text)
+    if (response.status >= 200 && response.status < 300) return { ok: true, status: response.status, body }
+    return { ok: false, status: response.status, body, error: `HTTP ${response.status}` }
+  }
+}
+
+export class FetchTransport implements HttpTransport {
+  constructor(private readonly fetchImpl: typeof fetch = (...args) => fetch(...args)) {}
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const init: RequestInit = { method: request.method, headers: { Accept: 'application/json' } }
+    if (request.method === 'POST') {
+      init.headers = { Accept: 'application/json', 'Content-Type': 'application/json' }
+      init.body = JSON.stringify(request.body ?? null)
+    }
+    const response = await this.fetchImpl(request.url, init)
+    return { status: response.status, text: await response.text() }
+  }
+}
+
+type Answer =
+  | HttpResponse
+  | 'offline'
+  | ((request: HttpRequest) => HttpResponse | 'offline' | Promise<HttpResponse | 'offline'>)
+type Matcher = string | RegExp | ((request: HttpRequest) => boolean)
+
+/** Scripted answers for tests; records every request that reaches it. Unscripted requests fail as offline. */
+export class FakeTransport implements HttpTransport {
+  readonly requests: HttpRequest[] = []
+  private readonly routes: { matcher: Matcher; answer: Answer }[] = []
+
+  /** The latest matching script wins, so a test can override a default answer. */
+  on(matcher: Matcher, answer: Answer): this {
+    this.routes.unshift({ matcher, answer })
+    return this
+  }
+
+  json(matcher: Matcher, body: unknown, status = 200): this {
+    return this.on(matcher, { status, text: JSON.stringify(body) })
+  }
+
+  urls(): string[] {
+    return this.requests.map((r) => r.url)
+  }
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(request)
+    const route = this.routes.find(({ matcher }) =>
+      typeof matcher === 'string'
+        ? request.url.includes(matcher)
+        : matcher instanceof RegExp
+          ? matcher.test(request.url)
+          : matcher(request),
+    )
+    const answer = route
+      ? typeof route.answer === 'function'
+        ? await route.answer(request)
+        : route.answer
+      : 'offline'
+    if (answer === 'offline') throw new Error('offline')
+    return answer
+  }
+}

@@ -1,0 +1,138 @@
+/** The one app-wide busy overlay. `show` while shown changes nothing; one `hide` closes it. */
+export interface Loader {
+  show(): void
+  hide(): void
+  readonly visible: boolean
+}
+
+export interface PopupButton {
+  text: string
+  /** Return false to keep the pop-up open. */
+  onTap?: () => unknown
+}
+
+export interface PopupOptions {
+  title?: string
+  subTitle?: string
+  /** Plain text body; shown as text, never as markup. */
+  text?: string
+  buttons: PopupButton[]
+}
+
+export interface ScreenKit {
+  readonly loader: Loader
+  /** Message box with a title and one button. */
+  alert(message: string, title: string, button: string): Promise<void>
+  /** One-button message box showing a text alone, for failures such as "Request Failed!". */
+  plainAlert(text: string): Promise<void>
+  /** Resolves to the chosen button's text, or null when the dialog was closed without one. */
+  confirm(message: string, title: string, buttons: [string, string]): Promise<string | null>
+  popup(options: PopupOptions): Promise<void>
+  /** Whether a dialog or pop-up is open (the back button closes it first). */
+  readonly overlayOpen: boolean
+  closeTopOverlay(): void
+}
+
+export type MenuSide = 'start' | 'end'
+
+export interface Menus {
+  open(side: MenuSide): Promise<void>
+  close(side?: MenuSide): Promise<void>
+  toggle(side: MenuSide): Promise<void>
+  enable(side: MenuSide, enabled: boolean): void
+  isOpen(): boolean
+  isEnabled(side: MenuSide): boolean
+}
+
+export interface RecordedDialog {
+  kind: 'alert' | 'plainAlert' | 'confirm' | 'popup'
+  message?: string
+  title?: string
+  buttons?: string[]
+  popup?: PopupOptions
+}
+
+/**
+ * Records what was shown. Dialogs resolve at once; a test decides a confirm's answer with `answerConfirm`
+ * beforehand (defaults to closing without a button).
+ */
+export class FakeScreenKit implements ScreenKit {
+  readonly shown: RecordedDialog[] = []
+  readonly loaderCalls: ('show' | 'hide')[] = []
+  private confirmAnswers: (string | null)[] = []
+  overlayOpen = false
+  overlaysClosed = 0
+  closeTopOverlay(): void {
+    this.overlaysClosed++
+    this.overlayOpen = false
+  }
+
+  readonly loader: Loader = (() => {
+    let visible = false
+    return {
+      show: () => {
+        this.loaderCalls.push('show')
+        visible = true
+      },
+      hide: () => {
+        this.loaderCalls.push('hide')
+        visible = false
+      },
+      get visible() {
+        return visible
+      },
+    }
+  })()
+
+  answerConfirm(...answers: (string | null)[]): void {
+    this.confirmAnswers.push(...answers)
+  }
+
+  async alert(message: string, title: string, button: string): Promise<void> {
+    this.shown.push({ kind: 'alert', message, title, buttons: [button] })
+  }
+  async plainAlert(text: string): Promise<void> {
+    this.shown.push({ kind: 'plainAlert', message: text })
+  }
+  async confirm(message: string, title: string, buttons: [string, string]): Promise<string | null> {
+    this.shown.push({ kind: 'confirm', message, title, buttons: [...buttons] })
+    return this.confirmAnswers.length ? this.confirmAnswers.shift()! : null
+  }
+  async popup(options: PopupOptions): Promise<void> {
+    this.shown.push({ kind: 'popup', popup: options, title: options.title })
+  }
+  messages(kind?: RecordedDialog['kind']): (string | undefined)[] {
+    return this.shown.filter((d) => !kind || d.kind === kind).map((d) => d.message)
+  }
+}
+
+export class FakeMenus implements Menus {
+  readonly opened = new Set<MenuSide>()
+  readonly enabled = new Map<MenuSide, boolean>([
+    ['start', true],
+    ['end', false],
+  ])
+  closeCalls = 0
+  async open(side: MenuSide): Promise<void> {
+    if (this.isEnabled(side)) this.opened.add(side)
+  }
+  async close(side?: MenuSide): Promise<void> {
+    this.closeCalls++
+    if (side) this.opened.delete(side)
+    else this.opened.clear()
+  }
+  async toggle(side: MenuSide): Promise<void> {
+    if (this.opened.has(side)) this.opened.delete(side)
+    else await this.open(side)
+  }
+  enable(side: MenuSide, enabled: boolean): void {
+    this.enabled.set(side, enabled)
+    if (!enabled) this.opened.delete(side)
+  }
+  isOpen(): boolean {
+    return this.opened.size > 0
+  }
+  isEnabled(side: MenuSide): boolean {
+    return this.enabled.get(side) ?? false
+  }
+}
