@@ -1,0 +1,151 @@
+// The country lists that the app keeps as cached lists: categories, featured, stores,
+// supermarkets and cities.
+import type { FastifyInstance } from 'fastify'
+import type { Country } from './catalog-data'
+import type { Db } from './db'
+
+type CountryParams = { country: Country }
+
+const childrenQuery = {
+  type: 'object',
+  properties: { children: { type: 'string', enum: ['true', 'false'] } },
+} as const
+
+interface CategoryNode {
+  id: number
+  parent_id: number | null
+  name_en: string
+  name_ar: string
+  path_en: string
+  path_ar: string
+}
+
+export function registerListRoutes(api: FastifyInstance, db: Db): void {
+  const categories = db.prepare(
+    `SELECT id, parent_id, name_en, name_ar, path_en, path_ar FROM categories
+     WHERE country = ? ORDER BY parent_id IS NOT NULL, id`,
+  )
+  api.get<{ Params: CountryParams; Querystring: { children?: string } }>(
+    '/categories.json',
+    { schema: { querystring: childrenQuery } },
+    async (request) => {
+      const withChildren = request.query.children === 'true'
+      const tree: Record<string, { node: CategoryNode; children?: Record<string, { node: CategoryNode }> }> =
+        {}
+      for (const node of categories.all(request.params.country) as CategoryNode[]) {
+        if (node.parent_id === null) {
+          tree[node.id] = withChildren ? { node, children: {} } : { node }
+        } else if (withChildren) {
+          const parent = tree[node.parent_id]
+          if (parent?.children) parent.children[node.id] = { node }
+        }
+      }
+      return { categories: tree }
+    },
+  )
+
+  const featured = db.prepare('SELECT id, product_url FROM featured WHERE country = ? ORDER BY position')
+  api.get<{ Params: CountryParams }>('/featured.json', async (request) => ({
+    featured: featured.all(request.params.country),
+  }))
+
+  const stores = db.prepare(
+    `SELECT id, name_en, name_ar, premium_level, international_store, url FROM stores
+     WHERE country = ? ORDER BY id`,
+  )
+  api.get<{ Params: CountryParams }>('/stores.json', async (request) => {
+    const byId: Record<string, unknown> = {}
+    for (const store of stores.all(request.params.country) as { id: number }[]) byId[store.id] = store
+    return { stores: byId }
+  })
+
+  const supermarkets = db.prepare(
+    `SELECT b.id AS value, b.name_en AS branch_name_en, b.name_ar AS branch_name_ar,
+            b.address_en, b.address_ar,
+            c.id AS city_id, c.name_en AS city_name_en, c.name_ar AS city_name_ar,
+            ch.id AS chain_id, ch.name_en AS chain_name_en, ch.name_ar AS chain_name_ar
+     FROM supermarket_branches b
+     JOIN cities c ON c.country = b.country AND c.id = b.city_id
+     JOIN supermarket_chains ch ON ch.country = b.country AND ch.id = b.chain_id
+     WHERE b.country = ? ORDER BY c.id, ch.id, b.id`,
+  )
+  interface SupermarketRow {
+    value: number
+    branch_name_en: string
+    branch_name_ar: string
+    address_en: string
+    address_ar: string
+    city_id: number
+    city_name_en: string
+    city_name_ar: string
+    chain_id: number
+    chain_name_en: string
+    chain_name_ar: string
+  }
+  interface Chain {
+    chain_id: number
+    chain_name_ar: string
+    chain_name_en: string
+    branches: {
+      branch_name_ar: string
+      branch_name_en: string
+      value: number
+      address_ar: string
+      address_en: string
+    }[]
+  }
+  interface City {
+    city_id: number
+    city_name_ar: string
+    city_name_en: string
+    chains?: Chain[]
+  }
+  api.get<{ Params: CountryParams; Querystring: { children?: string } }>(
+    '/supermarkets.json',
+    { schema: { querystring: childrenQuery } },
+    async (request) => {
+      const withChildren = request.query.children === 'true'
+      const cities: City[] = []
+      for (const row of supermarkets.all(request.params.country) as SupermarketRow[]) {
+        let city = cities.at(-1)
+        if (city?.city_id !== row.city_id) {
+          city = { city_id: row.city_id, city_name_ar: row.city_name_ar, city_name_en: row.city_name_en }
+          if (withChildren) city.chains = []
+          cities.push(city)
+        }
+        if (!city.chains) continue
+        let chain = city.chains.at(-1)
+        if (chain?.chain_id !== row.chain_id) {
+          chain = {
+            chain_id: row.chain_id,
+            chain_name_ar: row.chain_name_ar,
+            chain_name_en: row.chain_name_en,
+            branches: [],
+          }
+          city.chains.push(chain)
+        }
+        chain.branches.push({
+          branch_name_ar: row.branch_name_ar,
+          branch_name_en: row.branch_name_en,
+          value: row.value,
+          address_ar: row.address_ar,
+          address_en: row.address_en,
+        })
+      }
+      return cities
+    },
+  )
+
+  const cities = db.prepare('SELECT id, name_ar, name_en FROM cities WHERE country = ? ORDER BY id')
+  const areas = db.prepare(
+    'SELECT name_ar, name_en, city_id, id AS area_id FROM areas WHERE country = ? ORDER BY city_id, id',
+  )
+  api.get<{ Params: CountryParams }>('/cities.json', async (request) => {
+    const country = request.params.country
+    const all = areas.all(country) as { city_id: number }[]
+    return (cities.all(country) as { id: number }[]).map((city) => ({
+      ...city,
+      areas: all.filter((area) => area.city_id === city.id),
+    }))
+  })
+}
