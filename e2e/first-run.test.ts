@@ -1,0 +1,48 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { openShopper, saveSettings, screen, shoot, type Shopper } from './support'
+
+let shopper: Shopper | undefined
+afterEach(async () => {
+  await shopper?.close()
+  shopper = undefined
+})
+
+describe('first run', () => {
+  it('lands on the settings screen with the detected language chosen', async () => {
+    shopper = await openShopper()
+    const { page } = shopper
+    await page.locator('.screen[data-route="settings"]:visible').waitFor()
+    await expect.poll(() => page.url()).toMatch(/#\/settings$/)
+    expect(await page.evaluate(() => localStorage.getItem('first_time_4_5'))).toBe('false')
+    expect(
+      await page.evaluate(() => [localStorage.getItem('locale'), localStorage.getItem('country')]),
+    ).toEqual(['en', 'eg'])
+    await expect
+      .poll(() =>
+        screen(page)
+          .locator('ion-select.language-choice')
+          .evaluate((e) => (e as HTMLIonSelectElement).value),
+      )
+      .toBe('en')
+    expect(await page.locator('html').getAttribute('dir')).toBe('ltr')
+    await expect.poll(() => screen(page).locator('.save-settings').innerText()).toMatch(/save settings/i)
+    await shoot(page, 'settings-en')
+  })
+
+  it("saving Arabic and Kuwait shows Kuwait's categories in Arabic, right to left", async () => {
+    shopper = await openShopper()
+    const { page } = shopper
+    await saveSettings(page, 'العربية', 'Kuwait')
+    expect(await page.locator('html').getAttribute('dir')).toBe('rtl')
+    const rows = screen(page).locator('.category')
+    await expect.poll(() => rows.count()).toBe(15)
+    const names = await rows.locator('ion-label').allInnerTexts()
+    expect(names).toContain('الموبايلات والتابلت')
+    // Kuwait has no Furniture or Groceries in the demo catalog; Egypt has both.
+    expect(names).not.toContain('السوبر ماركت')
+    expect(names).toEqual([...names].sort((a, b) => (a.toLowerCase() < b.toLowerCase() ? -1 : a > b ? 1 : 0)))
+    expect(await screen(page).locator('img.logo').getAttribute('src')).toBe('img/logo_ar.png')
+    await page.waitForTimeout(400)
+    await shoot(page, 'home-ar-kw')
+  })
+})

@@ -1,0 +1,30 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { execSync } from 'node:child_process'
+import type { TestProject } from 'vitest/node'
+import { buildServer } from '../server/app'
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string
+  }
+}
+
+const root = path.resolve(import.meta.dirname, '..')
+
+/** Builds the app and serves it with the demo backend on a free loopback port, with a throw-away database. */
+export default async function setup(project: TestProject) {
+  if (process.env.E2E_SKIP_BUILD !== '1')
+    execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' })
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zimo-e2e-'))
+  const server = buildServer({ dbPath: path.join(dataDir, 'demo.sqlite'), distDir: path.join(root, 'dist') })
+  await server.listen({ port: 0, host: '127.0.0.1' })
+  const address = server.server.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+  project.provide('baseUrl', `http://127.0.0.1:${port}/`)
+  return async () => {
+    await server.close()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
+}

@@ -1,0 +1,88 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { openShopper, saveSettings, screen, shoot, type Shopper } from './support'
+
+let shopper: Shopper | undefined
+afterEach(async () => {
+  await shopper?.close()
+  shopper = undefined
+})
+
+async function englishEgypt() {
+  shopper = await openShopper()
+  await saveSettings(shopper.page, 'English', 'Egypt')
+  await screen(shopper.page).locator('.category').first().waitFor()
+  return shopper.page
+}
+
+describe('home and sub-categories', () => {
+  it('a parent opens its sub-categories in id order; a childless parent opens the listing', async () => {
+    const page = await englishEgypt()
+    await screen(page).locator('.category', { hasText: 'Mobiles & Tablets' }).click()
+    await page.locator('.screen[data-route="subcategories"]:visible').waitFor()
+    expect(page.url()).toMatch(/#\/subcategory\/mobiles-tablets$/)
+    expect(await screen(page).locator('.parent-name').innerText()).toBe('Mobiles & Tablets')
+    const children = await screen(page).locator('.category ion-label').allInnerTexts()
+    expect(children[0]).toBe('Mobile Phones')
+    await shoot(page, 'subcategories-en')
+    await screen(page).locator('.back-button').click()
+    await page.locator('.screen[data-route="home"]:visible').waitFor()
+    await screen(page).locator('.category', { hasText: 'Watches' }).click()
+    await page.locator('.screen[data-route="categories"]:visible').waitFor()
+    expect(page.url()).toMatch(/#\/categories\/watches\/$/)
+  })
+
+  it('the browser back button returns to the home screen as it was left', async () => {
+    const page = await englishEgypt()
+    await screen(page).locator('.category', { hasText: 'Mobiles & Tablets' }).click()
+    await page.locator('.screen[data-route="subcategories"]:visible').waitFor()
+    await page.goBack()
+    await page.locator('.screen[data-route="home"]:visible').waitFor()
+    // Kept: the same rows, no second request for the tree.
+    expect(await screen(page).locator('.category').count()).toBe(21)
+  })
+
+  it('a featured slide opens its link in a new window', async () => {
+    const page = await englishEgypt()
+    // The public site is not reachable from here; answer for it.
+    await shopper!.context.route('https://eg.zimo.example/**', (route) => route.fulfill({ body: 'site' }))
+    const slide = screen(page).locator('.featured .slide.active')
+    await slide.waitFor()
+    const [popup] = await Promise.all([shopper!.context.waitForEvent('page'), slide.click()])
+    await popup.waitForLoadState()
+    expect(popup.url()).toMatch(/^https:\/\/eg\.zimo\.example\/products\/[\w-]+\?ref=featured$/)
+  })
+
+  it('a deep link opens its screen', async () => {
+    const page = await englishEgypt()
+    await page.goto(page.url().replace(/#.*$/, '#/subcategory/mobiles-tablets'))
+    await page.reload()
+    await page.locator('.screen[data-route="subcategories"]:visible').waitFor()
+    expect(await screen(page).locator('.parent-name').innerText()).toBe('Mobiles & Tablets')
+  })
+})
+
+describe('side menu', () => {
+  it.each([
+    ['Egypt', 9],
+    ['Kuwait', 7],
+  ])('in %s has %i entries, and the Categories entry shows home', async (country, count) => {
+    shopper = await openShopper()
+    const { page } = shopper
+    await saveSettings(page, 'English', country)
+    // The menu follows the country the app started with.
+    await page.reload()
+    await page.locator('.screen[data-route="home"]:visible').waitFor()
+    await screen(page).locator('.menu-button').click()
+    const entries = page.locator('#left-menu .side-menu ion-item')
+    await entries.first().waitFor()
+    expect(await entries.count()).toBe(count)
+    expect(await page.locator('#left-menu .version').innerText()).toBe('Version 4.6.0')
+    await entries.filter({ hasText: 'Settings' }).click()
+    await page.locator('.screen[data-route="settings"]:visible').waitFor()
+    await screen(page).locator('.menu-button').click()
+    await entries.filter({ hasText: 'Categories' }).click()
+    await page.locator('.screen[data-route="home"]:visible').waitFor()
+    expect(page.url()).toMatch(/#\/$/)
+    if (count === 9) await shoot(page, 'menu-eg')
+  })
+})

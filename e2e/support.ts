@@ -1,0 +1,92 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { execSync } from 'node:child_process'
+import { chromium, type BrowserContext, type Page } from 'playwright-core'
+import { inject } from 'vitest'
+
+export const PHONE = { width: 390, height: 780 }
+
+/** Chromium from PATH, or from CHROMIUM_PATH. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH
+  if (configured) return configured
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      /* try the next name */
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
+}
+
+export function baseUrl(): string {
+  return inject('baseUrl')
+}
+
+export interface Shopper {
+  context: BrowserContext
+  page: Page
+  close(): Promise<void>
+}
+
+/** A shopper with a fresh browser profile on a phone-sized window. */
+export async function openShopper(hash = ''): Promise<Shopper> {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'zimo-profile-'))
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  })
+  const page = context.pages()[0] ?? (await context.newPage())
+  page.on('pageerror', (error) => console.error('page error:', error.message))
+  await page.goto(baseUrl() + hash)
+  return {
+    context,
+    page,
+    async close() {
+      await context.close()
+      fs.rmSync(profile, { recursive: true, force: true })
+    },
+  }
+}
+
+/** The screen on show. */
+export function screen(page: Page) {
+  return page.locator('.screen:visible')
+}
+
+export async function shoot(page: Page, name: string): Promise<void> {
+  const dir = path.join(import.meta.dirname, '.artifacts')
+  fs.mkdirSync(dir, { recursive: true })
+  await page.screenshot({ path: path.join(dir, `${name}.png`) })
+}
+
+/** Chooses an option of an ion-select shown as an action sheet. */
+export async function choose(page: Page, selectClass: string, optionText: string): Promise<void> {
+  await screen(page).locator(`ion-select.${selectClass}`).click()
+  await page.locator('ion-action-sheet button', { hasText: optionText }).first().click()
+  await page.locator('ion-action-sheet').waitFor({ state: 'detached' })
+}
+
+/** Answers the first-run settings screen and lands on home. */
+export async function saveSettings(page: Page, language: string, country: string): Promise<void> {
+  await screen(page).locator('[data-route="settings"]').or(screen(page)).first().waitFor()
+  await choose(page, 'language-choice', language)
+  await choose(page, 'country-choice', country)
+  await screen(page).locator('.save-settings').click()
+  await page.locator('.screen[data-route="home"]:visible').waitFor()
+}

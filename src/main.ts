@@ -1,0 +1,94 @@
+import { createApp, nextTick, reactive } from 'vue'
+import { initialize } from '@ionic/core/components'
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js'
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js'
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js'
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js'
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js'
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js'
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js'
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js'
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js'
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js'
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js'
+import '@ionic/core/css/core.css'
+import '@ionic/core/css/normalize.css'
+import '@ionic/core/css/structure.css'
+import '@ionic/core/css/typography.css'
+import '@ionic/core/css/padding.css'
+import '@ionic/core/css/display.css'
+import './theme.css'
+
+import { createConfig } from './app/config'
+import { deviceReady, processStart } from './app/startup'
+import { Container, type Platform } from './container'
+import { MeasurementAnalytics } from './platform/analytics'
+import { CapacitorBrowser, CapacitorDevice, CapacitorFacebook, StoreRatingPrompt } from './platform/capacitor'
+import { DemoFacebook } from './platform/demoFacebook'
+import { FetchTransport } from './platform/http'
+import { IonicMenus, IonicScreenKit } from './platform/ionic'
+import { HashLocationBar } from './platform/locationBar'
+import { WebStorageStore } from './platform/storage'
+import App from './templates/App.vue'
+import { CONTAINER } from './templates/context'
+
+// The device back button is ranked by the frame itself; markup in texts is never rendered.
+initialize({
+  mode: 'md',
+  hardwareBackButton: false,
+  innerHTMLTemplatesEnabled: false,
+  swipeBackEnabled: false,
+})
+for (const define of [
+  defineApp,
+  defineMenu,
+  defineHeader,
+  defineToolbar,
+  defineButtons,
+  defineButton,
+  defineIcon,
+  defineContent,
+  defineList,
+  defineItem,
+  defineLabel,
+])
+  define()
+
+const env = import.meta.env as Record<string, string | boolean | undefined>
+const config = createConfig(env, String(env.VITE_DEMO_ORIGIN || `${window.location.origin}/`))
+const storage = new WebStorageStore(window.localStorage)
+const transport = new FetchTransport()
+
+function clientId(): string {
+  // Analytics' anonymous client id; outside the app's own keys, so wipes do not renew it.
+  const key = 'analytics_client_id'
+  let id = storage.get(key)
+  if (!id) {
+    id = crypto.randomUUID()
+    storage.set(key, id)
+  }
+  return id
+}
+
+const ui = new IonicScreenKit()
+const platform: Platform = {
+  config,
+  storage,
+  transport,
+  ui,
+  menus: new IonicMenus(document),
+  device: new CapacitorDevice(window),
+  analytics: new MeasurementAnalytics(transport, config.analyticsCollector, clientId()),
+  rating: new StoreRatingPrompt(storage),
+  browser: new CapacitorBrowser(window),
+  facebook: config.demoSignIn ? new DemoFacebook(ui) : new CapacitorFacebook(),
+  locationBar: new HashLocationBar(window),
+  makeReactive: reactive as Platform['makeReactive'],
+  settle: () => nextTick(),
+  now: () => Date.now(),
+}
+
+const container = new Container(platform)
+processStart(container.startupDeps)
+createApp(App).provide(CONTAINER, container).mount('#app')
+void platform.device.ready().then(() => deviceReady(container.startupDeps))

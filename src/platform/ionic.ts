@@ -1,0 +1,154 @@
+import { alertController, loadingController, menuController } from '@ionic/core/components'
+import { Capacitor } from '@capacitor/core'
+import { Dialog } from '@capacitor/dialog'
+import type { Loader, MenuSide, Menus, PopupOptions, ScreenKit } from './ui'
+
+let overlaysReady: Promise<unknown> | null = null
+const defineOverlays = () => (overlaysReady ??= import('./ionicOverlays'))
+
+const MENU_ID: Record<MenuSide, string> = { start: 'left-menu', end: 'right-menu' }
+
+/** The one loader overlay. Calls may come faster than Ionic presents, so the wanted state is reconciled. */
+class OverlayLoader implements Loader {
+  private wanted = false
+  private overlay: HTMLIonLoadingElement | null = null
+  private busy = false
+
+  get visible(): boolean {
+    return this.wanted
+  }
+  show(): void {
+    if (this.wanted) return
+    this.wanted = true
+    void this.sync()
+  }
+  hide(): void {
+    if (!this.wanted) return
+    this.wanted = false
+    void this.sync()
+  }
+  private async sync(): Promise<void> {
+    if (this.busy) return
+    this.busy = true
+    try {
+      for (;;) {
+        if (this.wanted && !this.overlay) {
+          await defineOverlays()
+          this.overlay = await loadingController.create({ spinner: 'crescent', cssClass: 'app-loader' })
+          await this.overlay.present()
+        } else if (!this.wanted && this.overlay) {
+          const overlay = this.overlay
+          this.overlay = null
+          await overlay.dismiss()
+        } else break
+      }
+    } finally {
+      this.busy = false
+    }
+  }
+}
+
+/** Ionic alerts in the browser; the phone's own message boxes on Android and iOS. */
+export class IonicScreenKit implements ScreenKit {
+  readonly loader = new OverlayLoader()
+  private open = 0
+  private readonly native = Capacitor.isNativePlatform()
+
+  get overlayOpen(): boolean {
+    return this.open > 0
+  }
+
+  closeTopOverlay(): void {
+    void alertController.getTop().then((top) => top?.dismiss(undefined, 'backdrop'))
+  }
+
+  /** Shows an Ionic alert and resolves when it is dismissed. */
+  async present(options: Parameters<typeof alertController.create>[0]) {
+    await defineOverlays()
+    const alert = await alertController.create({ cssClass: 'app-dialog', ...options })
+    this.open++
+    await alert.present()
+    const result = await alert.onDidDismiss()
+    this.open--
+    return result
+  }
+
+  async alert(message: string, title: string, button: string): Promise<void> {
+    if (this.native) return Dialog.alert({ message, title, buttonTitle: button })
+    await this.present({ header: title, message, buttons: [button] })
+  }
+
+  async plainAlert(text: string): Promise<void> {
+    if (this.native) return Dialog.alert({ message: text })
+    await this.present({ message: text, buttons: ['OK'] })
+  }
+
+  async confirm(message: string, title: string, buttons: [string, string]): Promise<string | null> {
+    if (this.native) {
+      const { value } = await Dialog.confirm({
+        message,
+        title,
+        okButtonTitle: buttons[0],
+        cancelButtonTitle: buttons[1],
+      })
+      return value ? buttons[0] : buttons[1]
+    }
+    const result = await this.present({
+      header: title,
+      message,
+      buttons: [
+        { text: buttons[1], role: 'cancel', cssClass: 'dialog-cancel' },
+        { text: buttons[0], role: 'confirm', cssClass: 'dialog-confirm' },
+      ],
+    })
+    return result.role === 'confirm' ? buttons[0] : result.role === 'cancel' ? buttons[1] : null
+  }
+
+  async popup(options: PopupOptions): Promise<void> {
+    await this.present({
+      header: options.title,
+      subHeader: options.subTitle,
+      message: options.text,
+      buttons: options.buttons.map((b) => ({
+        text: b.text,
+        handler: () => (b.onTap ? b.onTap() !== false : true),
+      })),
+    })
+  }
+}
+
+export class IonicMenus implements Menus {
+  private readonly enabled: Record<MenuSide, boolean> = { start: true, end: false }
+  private readonly opened = new Set<MenuSide>()
+
+  constructor(doc: Document) {
+    for (const side of ['start', 'end'] as const) {
+      doc.addEventListener('ionWillOpen', (e) => {
+        if ((e.target as HTMLElement).id === MENU_ID[side]) this.opened.add(side)
+      })
+      doc.addEventListener('ionDidClose', (e) => {
+        if ((e.target as HTMLElement).id === MENU_ID[side]) this.opened.delete(side)
+      })
+    }
+  }
+
+  async open(side: MenuSide): Promise<void> {
+    if (this.enabled[side]) await menuController.open(MENU_ID[side])
+  }
+  async close(side?: MenuSide): Promise<void> {
+    await menuController.close(side ? MENU_ID[side] : undefined)
+  }
+  async toggle(side: MenuSide): Promise<void> {
+    if (this.enabled[side]) await menuController.toggle(MENU_ID[side])
+  }
+  enable(side: MenuSide, enabled: boolean): void {
+    this.enabled[side] = enabled
+    void menuController.enable(enabled, MENU_ID[side])
+  }
+  isOpen(): boolean {
+    return this.opened.size > 0
+  }
+  isEnabled(side: MenuSide): boolean {
+    return this.enabled[side]
+  }
+}

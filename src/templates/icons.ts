@@ -1,0 +1,23 @@
+// Only the icons the app shows, so the rest of the set stays out of the bundle.
+export {
+  arrowBack,
+  arrowForward,
+  barcode,
+  bookmarks,
+  chatbubbles,
+  chevronBack,
+  chevronForward,
+  construct,
+  funnel,
+  helpCircle,
+  home,
+  logoFacebook,
+  map,
+  menu,
+  notifications,
+  pricetags,
+  refresh,
+  search,
+  settings,
+  star,
+} from 'ionicons/icons'
