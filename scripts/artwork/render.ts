@@ -1,5 +1,6 @@
 // Renders the artwork SVGs to public/img. Run by hand: npx tsx scripts/artwork/render.ts
 // Set ARTWORK_FRAMES=/some/dir to also keep every GIF frame as a PNG for review.
+// Pass group names (logos, icon, categories, gifs) to render only those, e.g. `render.ts categories`.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -11,6 +12,11 @@ import { categoryIcons } from './categories'
 import { scenes } from './scenes'
 
 const { GIFEncoder, quantize, applyPalette } = gifenc
+const groups = ['logos', 'icon', 'categories', 'gifs']
+const only = process.argv.slice(2)
+for (const g of only)
+  if (!groups.includes(g)) throw new Error(`unknown group "${g}"; use ${groups.join(', ')}`)
+const want = (g: string) => !only.length || only.includes(g)
 const root = join(dirname(fileURLToPath(import.meta.url)), '../..')
 const out = (p: string) => {
   const file = join(root, 'public/img', p)
@@ -78,12 +84,15 @@ const browser = await chromium.launch({
 })
 try {
   const page = await browser.newPage()
-  writeFileSync(out('logo_en.png'), await shoot(page, logoEn()))
-  writeFileSync(out('logo_ar.png'), await shoot(page, logoAr()))
-  writeFileSync(out('icon.png'), await shoot(page, appIcon(), false))
-  for (const [id, markup] of Object.entries(categoryIcons))
-    writeFileSync(out(`categories/${id}.png`), await shoot(page, markup))
-  for (const s of scenes) await gif(page, s.frame, s.frames, s.delay, s.name)
+  if (want('logos')) {
+    writeFileSync(out('logo_en.png'), await shoot(page, logoEn()))
+    writeFileSync(out('logo_ar.png'), await shoot(page, logoAr()))
+  }
+  if (want('icon')) writeFileSync(out('icon.png'), await shoot(page, appIcon(), false))
+  if (want('categories'))
+    for (const [id, markup] of Object.entries(categoryIcons))
+      writeFileSync(out(`categories/${id}.png`), await shoot(page, markup))
+  if (want('gifs')) for (const s of scenes) await gif(page, s.frame, s.frames, s.delay, s.name)
 } finally {
   await browser.close()
 }
