@@ -5,9 +5,11 @@ export default defineConfig({
   base: './',
   plugins: [
     vue({
-      template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') || tag.startsWith('swiper-') } },
+      template: {
+        compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') || tag.startsWith('swiper-') },
+      },
     }),
   ],
-  build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 400 },
+  build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 400, manifest: true },
   server: { port: 5173 },
 })

@@ -399,3 +399,17 @@ describe('server/main.ts', () => {
     }
   })
 })
+
+describe('site stand-ins', () => {
+  it('serves the travel page and collects analytics hits that carry a tracking id', async () => {
+    const page = await get('/site/travel/')
+    expect(page.statusCode).toBe(200)
+    expect(page.headers['content-type']).toContain('text/html')
+    expect((await get('/collect?v=1&tid=UA-40000001-1&t=event&ec=Product&ea=outbound&el=x')).statusCode).toBe(
+      204,
+    )
+    expect((await get('/collect?v=1&t=event')).statusCode).toBe(400)
+    const { hits } = JSON.parse((await get('/dev/analytics')).body) as { hits: Record<string, string>[] }
+    expect(hits.at(-1)).toMatchObject({ tid: 'UA-40000001-1', ec: 'Product', ea: 'outbound', el: 'x' })
+  })
+})

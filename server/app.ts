@@ -7,6 +7,7 @@ import { registerUserRoutes } from './api-users'
 import { isCountry } from './catalog-data'
 import { openDatabase, REPO_ROOT, type Db } from './db'
 import { registerImageRoutes } from './image-routes'
+import { registerSiteRoutes, type AnalyticsHit } from './site-routes'
 
 export interface ServerOptions {
   /** An open, prepared database (see `openDatabase`); the caller closes it. */
@@ -16,6 +17,8 @@ export interface ServerOptions {
   /** The built app to serve at `/`; defaults to `dist/` at the repository root when it exists; false for none. */
   distDir?: string | false
   logger?: boolean
+  /** Where the analytics collector keeps what it receives. */
+  analyticsHits?: AnalyticsHit[]
 }
 
 export const DEFAULT_DIST_DIR = path.join(REPO_ROOT, 'dist')
@@ -65,6 +68,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   )
 
   registerImageRoutes(app, db)
+  registerSiteRoutes(app, options.analyticsHits ?? [])
 
   // Reserved for demo helpers (sending a push, making a store reply); never under the API path.
   app.get('/dev/health', async () => ({ ok: true }))

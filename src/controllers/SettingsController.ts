@@ -29,13 +29,16 @@ export class SettingsController {
   /** The two choices shown; '' is the empty choice. */
   settings: { locale: Locale | ''; country: Country | '' }
   user: SignedInView
+  /** The locale when the screen was created; the header logo follows it. */
+  readonly locale: Locale
   readonly languages = LANGUAGE_CHOICES
   readonly countries = COUNTRY_CHOICES
   private touched = false
   private stopListening: (() => void) | null = null
 
   constructor(private readonly deps: SettingsDeps) {
-    this.settings = { locale: deps.app.locale(), country: deps.app.country() }
+    this.locale = deps.app.locale()
+    this.settings = { locale: this.locale, country: deps.app.country() }
     this.user = { isLogged: 'false', name: null, email: null, birthday: null }
   }
 
