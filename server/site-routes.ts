@@ -17,7 +17,7 @@ const TRAVEL_PAGE = `<!doctype html>
   ul { list-style: none; margin: 0; padding: 12px; display: grid; gap: 10px; }
   li { background: #fff; border-radius: 12px; padding: 14px 16px; display: flex; justify-content: space-between; box-shadow: 0 1px 3px rgba(0,0,0,.08); }
   .price { color: #0e7480; font-weight: 700; }
-  .ar { direction: rtl; text-align: right; color: #5b6b6e; font-size: 14px; margin-top: 4px; }
+  .ar { direction: rtl; text-align: right; font-size: 14px; margin-top: 4px; }
 </style>
 </head>
 <body>

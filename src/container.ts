@@ -117,17 +117,20 @@ export class Container {
 
   private readonly _controllers = once(() => createControllers(this))
   private readonly _frame = once(() => {
-    const { ui, menus, device, locationBar, makeReactive, settle } = this.platform
-    return new Frame({
+    const { ui, menus, device, locationBar, browser, makeReactive, settle, analytics } = this.platform
+    const frame = new Frame({
       app: this.app,
       ui,
       menus,
       device,
       locationBar,
+      browser,
       makeReactive,
       settle,
       createController: (context) => this._controllers()(context),
     })
+    frame.onLocationChange((_from, to) => analytics.trackView(to.split('?')[0]!))
+    return frame
   })
   get frame(): Frame {
     return this._frame()

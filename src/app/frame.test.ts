@@ -36,6 +36,7 @@ function setup(options: { keptLimit?: number; country?: string } = {}) {
     menus: w.menus,
     device: w.device,
     locationBar: w.locationBar,
+    browser: w.browser,
     createController,
     keptLimit: options.keptLimit,
   })
@@ -236,5 +237,18 @@ describe('location changes', () => {
       ['/', '/chat?id=12'],
       ['/chat?id=12', '/'],
     ])
+  })
+})
+
+describe('links built from data', () => {
+  it('opens in-app locations here, safe schemes outside, and nothing else', () => {
+    const { frame, browser } = setup()
+    frame.start()
+    frame.followLink('/favorites')
+    frame.followLink(' https://shop.example/a b')
+    frame.followLink('tel:+201234')
+    frame.followLink('geo:30,31')
+    expect(frame.current?.route.name).toBe('favorites')
+    expect(browser.opened).toEqual(['https://shop.example/a b', 'tel:+201234'])
   })
 })

@@ -1,8 +1,10 @@
 import type { Country, Locale } from '../i10n/languages'
+import type { ExternalBrowser } from '../platform/browser'
 import type { Device } from '../platform/device'
 import type { LocationBar } from '../platform/locationBar'
 import type { Menus, ScreenKit } from '../platform/ui'
 import type { AppService, MakeReactive, SearchState } from './AppService'
+import { linkKind } from './links'
 import {
   formatLocation,
   parseLocation,
@@ -46,6 +48,7 @@ export interface FrameDeps {
   menus: Menus
   device: Device
   locationBar: LocationBar
+  browser: ExternalBrowser
   createController: ControllerFactory
   makeReactive?: MakeReactive
   /** Resolves once the views have caught up with a state change (Vue's nextTick in the app). */
@@ -134,6 +137,13 @@ export class Frame {
       return
     }
     this.show(target, 'push')
+  }
+
+  /** Follows a link built from data: in-app locations here, safe schemes outside, anything else not at all. */
+  followLink(link: string): void {
+    const kind = linkKind(link)
+    if (kind === 'app') this.go(link.trim())
+    else if (kind === 'external') this.deps.browser.open(link.trim())
   }
 
   canGoBack(): boolean {

@@ -13,7 +13,10 @@ describe('process start', () => {
   it('activates the stored language, defaults ar and eg, and starts the tracker of the stored country', () => {
     const fresh = boot()
     expect(fresh.container.translations.activeKey).toBe('ar_eg')
-    expect(fresh.analytics.hits).toEqual([{ type: 'start', trackingId: 'UA-40000001-1' }])
+    expect(fresh.analytics.hits).toEqual([
+      { type: 'start', trackingId: 'UA-40000001-1' },
+      { type: 'view', screen: '/' },
+    ])
     const kw = boot({ locale: 'en', country: 'kw' })
     expect(kw.container.translations.activeKey).toBe('en_kw')
     expect(kw.analytics.hits[0]!.trackingId).toBe('UA-40000004-1')

@@ -1,56 +1,21 @@
 import { alertController, loadingController, menuController } from '@ionic/core/components'
 import { Capacitor } from '@capacitor/core'
 import { Dialog } from '@capacitor/dialog'
-import type { Loader, MenuSide, Menus, PopupOptions, ScreenKit } from './ui'
+import { ReconciledLoader, type MenuSide, type Menus, type PopupOptions, type ScreenKit } from './ui'
 
 let overlaysReady: Promise<unknown> | null = null
 const defineOverlays = () => (overlaysReady ??= import('./ionicOverlays'))
 
 const MENU_ID: Record<MenuSide, string> = { start: 'left-menu', end: 'right-menu' }
 
-/** The one loader overlay. Calls may come faster than Ionic presents, so the wanted state is reconciled. */
-class OverlayLoader implements Loader {
-  private wanted = false
-  private overlay: HTMLIonLoadingElement | null = null
-  private busy = false
-
-  get visible(): boolean {
-    return this.wanted
-  }
-  show(): void {
-    if (this.wanted) return
-    this.wanted = true
-    void this.sync()
-  }
-  hide(): void {
-    if (!this.wanted) return
-    this.wanted = false
-    void this.sync()
-  }
-  private async sync(): Promise<void> {
-    if (this.busy) return
-    this.busy = true
-    try {
-      for (;;) {
-        if (this.wanted && !this.overlay) {
-          await defineOverlays()
-          this.overlay = await loadingController.create({ spinner: 'crescent', cssClass: 'app-loader' })
-          await this.overlay.present()
-        } else if (!this.wanted && this.overlay) {
-          const overlay = this.overlay
-          this.overlay = null
-          await overlay.dismiss()
-        } else break
-      }
-    } finally {
-      this.busy = false
-    }
-  }
-}
-
 /** Ionic alerts in the browser; the phone's own message boxes on Android and iOS. */
 export class IonicScreenKit implements ScreenKit {
-  readonly loader = new OverlayLoader()
+  readonly loader = new ReconciledLoader(async () => {
+    await defineOverlays()
+    const overlay = await loadingController.create({ spinner: 'crescent', cssClass: 'app-loader' })
+    await overlay.present()
+    return async () => void (await overlay.dismiss())
+  })
   private open = 0
   private readonly native = Capacitor.isNativePlatform()
 

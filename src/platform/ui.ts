@@ -5,6 +5,49 @@ export interface Loader {
   readonly visible: boolean
 }
 
+/**
+ * The loader rule over an overlay that presents and dismisses asynchronously: `show` while shown changes
+ * nothing, one `hide` closes it, and calls that come faster than the overlay are reconciled to the last one.
+ */
+export class ReconciledLoader implements Loader {
+  private wanted = false
+  private dismiss: (() => Promise<void>) | null = null
+  private busy = false
+
+  /** `present` shows the overlay and resolves to the function that dismisses it. */
+  constructor(private readonly present: () => Promise<() => Promise<void>>) {}
+
+  get visible(): boolean {
+    return this.wanted
+  }
+  show(): void {
+    if (this.wanted) return
+    this.wanted = true
+    void this.sync()
+  }
+  hide(): void {
+    if (!this.wanted) return
+    this.wanted = false
+    void this.sync()
+  }
+  private async sync(): Promise<void> {
+    if (this.busy) return
+    this.busy = true
+    try {
+      for (;;) {
+        if (this.wanted && !this.dismiss) this.dismiss = await this.present()
+        else if (!this.wanted && this.dismiss) {
+          const dismiss = this.dismiss
+          this.dismiss = null
+          await dismiss()
+        } else break
+      }
+    } finally {
+      this.busy = false
+    }
+  }
+}
+
 export interface PopupButton {
   text: string
   /** Return false to keep the pop-up open. */
