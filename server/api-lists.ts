@@ -1,3 +1,4 @@
+import type { CategoryRow } from './seed'
 // The country lists that the app keeps as cached lists: categories, featured, stores,
 // supermarkets and cities.
 import type { FastifyInstance } from 'fastify'
@@ -11,14 +12,7 @@ const childrenQuery = {
   properties: { children: { type: 'string', enum: ['true', 'false'] } },
 } as const
 
-interface CategoryNode {
-  id: number
-  parent_id: number | null
-  name_en: string
-  name_ar: string
-  path_en: string
-  path_ar: string
-}
+type CategoryNode = Omit<CategoryRow, 'country'>
 
 export function registerListRoutes(api: FastifyInstance, db: Db): void {
   const categories = db.prepare(

@@ -1,3 +1,4 @@
+import type { CategoryRow } from './seed'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -71,14 +72,7 @@ describe('seed determinism', () => {
 })
 
 describe('category tree', () => {
-  interface Cat {
-    id: number
-    parent_id: number | null
-    name_en: string
-    name_ar: string
-    path_en: string
-    path_ar: string
-  }
+  type Cat = Omit<CategoryRow, 'country'>
   const tree = (country: Country) => rows<Cat>('SELECT * FROM categories WHERE country = ?', country)
 
   it.each(COUNTRIES)('%s: parents carry shipped icons, children hang under parents', (country) => {
