@@ -42,7 +42,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   )
 
   // The app may be served from another origin in development (the Vite dev server).
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', async (_request, reply) => {
     reply.header('Access-Control-Allow-Origin', '*')
   })
   app.options('/*', async (request, reply) => {

@@ -82,8 +82,8 @@ describe('fallback and history', () => {
     expect(current()).toBe(home)
   })
 
-  it('empties the history down to the shown entry', () => {
-    const { frame } = setup()
+  it('empties the history down to the shown entry; older browser entries lead nowhere', () => {
+    const { frame, locationBar } = setup()
     frame.start()
     frame.go('/favorites')
     frame.go('/settings')
@@ -91,6 +91,13 @@ describe('fallback and history', () => {
     expect(frame.canGoBack()).toBe(false)
     frame.goBack()
     expect(frame.current?.route.name).toBe('settings')
+    // The browser still has them: its back button keeps the shown screen.
+    locationBar.back()
+    expect(frame.current?.route.name).toBe('settings')
+    frame.go('/', { replace: true })
+    locationBar.back()
+    expect(frame.current?.route.name).toBe('home')
+    expect(frame.canGoBack()).toBe(false)
   })
 })
 

@@ -85,8 +85,10 @@ export class Frame {
   readonly addProductForm: AddProductForm
 
   private readonly kept = new Map<string, Screen>()
-  private entries: string[] = []
+  /** The history; each entry's id also tags its browser history entry, and only grows. */
+  private entries: { href: string; id: number }[] = []
   private position = -1
+  private lastId = 0
   private screenCount = 0
   private readonly changeListeners: LocationChangeListener[] = []
   private readonly makeReactive: MakeReactive
@@ -110,7 +112,7 @@ export class Frame {
 
   /** The location shown, path and query. */
   get href(): string | null {
-    return this.position >= 0 ? (this.entries[this.position] ?? null) : null
+    return this.entries[this.position]?.href ?? null
   }
 
   /** Opens the first location: the page's own address in the web build, otherwise none, which falls back home. */
@@ -170,10 +172,9 @@ export class Frame {
 
   /** Forgets every history entry but the shown one. */
   clearHistory(): void {
-    const here = this.href
-    this.entries = here === null ? [] : [here]
+    const here = this.entries[this.position]
+    this.entries = here ? [here] : []
     this.position = this.entries.length - 1
-    if (here !== null) this.deps.locationBar.replace(here, this.position)
   }
 
   /** The device's back button, after side menus, dialogs and the loader have had their turn. */
@@ -192,18 +193,20 @@ export class Frame {
     else this.goBack()
   }
 
-  private popTo(index: number | null, location: string): void {
-    if (index !== null && index >= 0 && index < this.position && this.entries[index] === location) {
+  private popTo(id: number | null, location: string): void {
+    const here = this.entries[this.position]
+    const i = this.entries.findIndex((entry) => entry.id === id)
+    if (i >= 0 && i < this.position) {
       const from = this.href
-      this.position = index
-      this.entries.length = index + 1
+      this.position = i
+      this.entries.length = i + 1
       this.show(parseLocation(location), 'pop', from)
       return
     }
-    if (index !== null && index < this.position) {
+    if (here && id !== null && id < here.id) {
       // An entry the app has forgotten (the history was emptied): stay where we are.
-      const here = this.href
-      if (here !== null) this.deps.locationBar.push(here, this.position)
+      here.id = ++this.lastId
+      this.deps.locationBar.push(here.href, here.id)
       return
     }
     this.show(parseLocation(location), 'push')
@@ -228,15 +231,17 @@ export class Frame {
     this.state.current = next
 
     if (move === 'push') {
+      const entry = { href, id: ++this.lastId }
       this.entries.length = this.position + 1
-      this.entries.push(href)
+      this.entries.push(entry)
       this.position++
-      this.deps.locationBar.push(href, this.position)
+      this.deps.locationBar.push(href, entry.id)
     } else if (move === 'replace') {
       if (this.position < 0) this.position = 0
-      this.entries[this.position] = href
+      const entry = { href, id: this.entries[this.position]?.id ?? ++this.lastId }
+      this.entries[this.position] = entry
       this.entries.length = this.position + 1
-      this.deps.locationBar.replace(href, this.position)
+      this.deps.locationBar.replace(href, entry.id)
     }
     this.deps.menus.enable('end', RIGHT_MENU_LOCATIONS.test(href))
   }

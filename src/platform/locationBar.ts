@@ -2,11 +2,12 @@
 export interface LocationBar {
   /** The in-app location the page was opened at, or null. */
   initial(): string | null
-  push(location: string, index: number): void
-  replace(location: string, index: number): void
+  /** Adds an entry tagged with the app's id for it. */
+  push(location: string, id: number): void
+  replace(location: string, id: number): void
   back(): void
-  /** The user moved through the browser's history to the entry of this index. */
-  onPop(listener: (index: number | null, location: string) => void): void
+  /** The user moved through the browser's history to the entry with this id (null: not one of the app's). */
+  onPop(listener: (id: number | null, location: string) => void): void
 }
 
 export class HashLocationBar implements LocationBar {
@@ -15,44 +16,51 @@ export class HashLocationBar implements LocationBar {
     const hash = this.win.location.hash
     return hash.startsWith('#/') ? hash.slice(1) : null
   }
-  push(location: string, index: number): void {
-    this.win.history.pushState({ index }, '', `#${location}`)
+  push(location: string, id: number): void {
+    this.win.history.pushState({ id }, '', `#${location}`)
   }
-  replace(location: string, index: number): void {
-    this.win.history.replaceState({ index }, '', `#${location}`)
+  replace(location: string, id: number): void {
+    this.win.history.replaceState({ id }, '', `#${location}`)
   }
   back(): void {
     this.win.history.back()
   }
-  onPop(listener: (index: number | null, location: string) => void): void {
+  onPop(listener: (id: number | null, location: string) => void): void {
     this.win.addEventListener('popstate', (event) => {
-      const index = (event.state as { index?: unknown } | null)?.index
-      listener(typeof index === 'number' ? index : null, this.win.location.hash.slice(1) || '/')
+      const id = (event.state as { id?: unknown } | null)?.id
+      listener(typeof id === 'number' ? id : null, this.win.location.hash.slice(1) || '/')
     })
   }
 }
 
+/** A browser history of its own, which forgets nothing, like a real one. */
 export class FakeLocationBar implements LocationBar {
-  entries: string[] = []
+  history: { location: string; id: number }[] = []
+  position = -1
   start: string | null = null
-  private listener: ((index: number | null, location: string) => void) | null = null
+  private listener: ((id: number | null, location: string) => void) | null = null
+  get entries(): string[] {
+    return this.history.slice(0, this.position + 1).map((e) => e.location)
+  }
   initial(): string | null {
     return this.start
   }
-  push(location: string, index: number): void {
-    this.entries.length = index
-    this.entries.push(location)
+  push(location: string, id: number): void {
+    this.history.length = this.position + 1
+    this.history.push({ location, id })
+    this.position++
   }
-  replace(location: string, index: number): void {
-    this.entries[index] = location
+  replace(location: string, id: number): void {
+    if (this.position < 0) this.position = 0
+    this.history[this.position] = { location, id }
   }
   back(): void {
-    const index = this.entries.length - 2
-    if (index < 0) return
-    this.entries.length = index + 1
-    this.listener?.(index, this.entries[index]!)
+    if (this.position <= 0) return
+    this.position--
+    const entry = this.history[this.position]!
+    this.listener?.(entry.id, entry.location)
   }
-  onPop(listener: (index: number | null, location: string) => void): void {
+  onPop(listener: (id: number | null, location: string) => void): void {
     this.listener = listener
   }
 }
