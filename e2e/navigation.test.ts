@@ -43,13 +43,12 @@ describe('home and sub-categories', () => {
 
   it('a featured slide opens its link in a new window', async () => {
     const page = await englishEgypt()
-    // The public site is not reachable from here; answer for it.
-    await shopper!.context.route('https://eg.zimo.example/**', (route) => route.fulfill({ body: 'site' }))
     const slide = screen(page).locator('.featured .slide.active')
     await slide.waitFor()
     const [popup] = await Promise.all([shopper!.context.waitForEvent('page'), slide.click()])
     await popup.waitForLoadState()
-    expect(popup.url()).toMatch(/^https:\/\/eg\.zimo\.example\/products\/[\w-]+\?ref=featured$/)
+    expect(popup.url()).toMatch(/\/site\/eg\/(products|categories|offers)[^?]*\?ref=featured$/)
+    expect(await popup.locator('header').innerText()).toContain('EG')
   })
 
   it('a deep link opens its screen', async () => {

@@ -1,3 +1,4 @@
+import { SITE_BASE_URLS } from './catalog-data'
 import type { CategoryRow } from './seed'
 // The country lists that the app keeps as cached lists: categories, featured, stores,
 // supermarkets and cities.
@@ -39,9 +40,18 @@ export function registerListRoutes(api: FastifyInstance, db: Db): void {
   )
 
   const featured = db.prepare('SELECT id, product_url FROM featured WHERE country = ? ORDER BY position')
-  api.get<{ Params: CountryParams }>('/featured.json', async (request) => ({
-    featured: featured.all(request.params.country),
-  }))
+  // The seeded links name the public site; the demo serves its own stand-in of it, so they point here.
+  api.get<{ Params: CountryParams }>('/featured.json', async (request) => {
+    const { country } = request.params
+    const site = `${request.protocol}://${request.host}/site/${country}/`
+    const rows = featured.all(country) as { id: number; product_url: string }[]
+    return {
+      featured: rows.map((row) => ({
+        ...row,
+        product_url: row.product_url.replace(SITE_BASE_URLS[country], site),
+      })),
+    }
+  })
 
   const stores = db.prepare(
     `SELECT id, name_en, name_ar, premium_level, international_store, url FROM stores

@@ -78,7 +78,8 @@ describe('country lists', () => {
     expect(new Set(answers.map((a) => a.stores.join())).size).toBe(4)
     for (const { featured } of answers) {
       expect(featured.length).toBeGreaterThan(0)
-      for (const item of featured) expect(item.product_url).toMatch(/^https:\/\//)
+      for (const item of featured)
+        expect(item.product_url).toMatch(/^http:\/\/localhost(:\d+)?\/site\/(eg|ae|sa|kw)\//)
     }
   })
 
@@ -411,5 +412,15 @@ describe('site stand-ins', () => {
     expect((await get('/collect?v=1&t=event')).statusCode).toBe(400)
     const { hits } = JSON.parse((await get('/dev/analytics')).body) as { hits: Record<string, string>[] }
     expect(hits.at(-1)).toMatchObject({ tid: 'UA-40000001-1', ec: 'Product', ea: 'outbound', el: 'x' })
+  })
+})
+
+describe('public site stand-in', () => {
+  it('serves a page per country and path, with the path shown as text', async () => {
+    const page = await get('/site/eg/products/%3Cb%3Ex%3C%2Fb%3E?ref=featured')
+    expect(page.statusCode).toBe(200)
+    expect(page.body).toContain('&lt;b&gt;x&lt;/b&gt;')
+    expect(page.body).not.toContain('<b>x</b>')
+    expect((await get('/site/fr/products/x')).statusCode).toBe(404)
   })
 })

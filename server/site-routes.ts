@@ -31,11 +31,42 @@ const TRAVEL_PAGE = `<!doctype html>
 </body>
 </html>`
 
+const escapeHtml = (text: string) =>
+  text.replace(
+    /[&<>"']/g,
+    (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!,
+  )
+
+function sitePage(country: string, path: string): string {
+  const shown = escapeHtml(decodeURIComponentSafe(path) || 'home')
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8" />
+<meta name="viewport" content="width=device-width, initial-scale=1" /><title>Zimo ${country.toUpperCase()}</title>
+<style>body{margin:0;font-family:system-ui,sans-serif;background:#f4f8f7;color:#1d2b2e}
+header{background:#0b4f5c;color:#fff;padding:20px}main{padding:20px}code{background:#e3f3f1;padding:2px 6px;border-radius:4px}</style>
+</head><body><header><strong>Zimo</strong> · ${country.toUpperCase()}</header>
+<main><p>The demo stand-in for the public web site.</p><p>Page: <code>${shown}</code></p></main></body></html>`
+}
+
+function decodeURIComponentSafe(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
 /** Stand-ins for the public web site's pages and the analytics collector. */
 export function registerSiteRoutes(app: FastifyInstance, hits: AnalyticsHit[], keep = 500): void {
   app.get('/site/travel/', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(TRAVEL_PAGE),
   )
+
+  // The public web site of each country, as far as the app links into it.
+  app.get<{ Params: { country: string; '*': string } }>('/site/:country/*', async (request, reply) => {
+    const { country } = request.params
+    if (!['eg', 'ae', 'sa', 'kw'].includes(country)) return reply.code(404).send({ error: 'Unknown country' })
+    return reply.type('text/html; charset=utf-8').send(sitePage(country, request.params['*']))
+  })
 
   app.get('/collect', async (request, reply) => {
     const query = request.query as Record<string, unknown>

@@ -1,0 +1,55 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { openShopper, saveSettings, screen, type Shopper } from './support'
+
+let shopper: Shopper | undefined
+afterEach(async () => {
+  await shopper?.close()
+  shopper = undefined
+})
+
+async function englishEgypt() {
+  shopper = await openShopper()
+  await saveSettings(shopper.page, 'English', 'Egypt')
+  await screen(shopper.page).locator('.category').first().waitFor()
+  return shopper.page
+}
+
+describe('the frame around every screen', () => {
+  it('tells the shopper each time the connection is lost', async () => {
+    const page = await englishEgypt()
+    for (let i = 0; i < 2; i++) {
+      await shopper!.context.setOffline(true)
+      const alert = page.locator('ion-alert', { hasText: 'Please check your connection' })
+      await alert.waitFor()
+      expect(await alert.locator('.alert-title').innerText()).toBe('Connection lost')
+      await alert.locator('button', { hasText: 'Ok' }).click()
+      await alert.waitFor({ state: 'detached' })
+      await shopper!.context.setOffline(false)
+    }
+  })
+
+  it('keeps the search sub-bar and its text from screen to screen', async () => {
+    const page = await englishEgypt()
+    await screen(page).locator('.search-button').click()
+    const field = screen(page).locator('ion-searchbar input')
+    await field.fill('galaxy')
+    await screen(page).locator('.category', { hasText: 'Mobiles & Tablets' }).click()
+    await page.locator('.screen[data-route="subcategories"]:visible').waitFor()
+    expect(await screen(page).locator('ion-searchbar input').inputValue()).toBe('galaxy')
+    expect(await screen(page).locator('ion-searchbar input').getAttribute('placeholder')).toBe(
+      'What are you shopping for?',
+    )
+    await screen(page).locator('.search-button').click()
+    await expect.poll(() => screen(page).locator('ion-searchbar').count()).toBe(0)
+  })
+
+  it('embeds the travel site and hides the loader once it has loaded', async () => {
+    const page = await englishEgypt()
+    await page.goto(page.url().replace(/#.*$/, '#/travel'))
+    await page.locator('.screen[data-route="travel"]:visible').waitFor()
+    const travel = page.frameLocator('.screen[data-route="travel"] iframe.travel')
+    await travel.locator('h1', { hasText: 'Zimo Travel' }).waitFor()
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0)
+    expect(await screen(page).locator('.back-button').count()).toBe(0)
+  })
+})
