@@ -70,7 +70,8 @@ function clientId(): string {
   return id
 }
 
-const ui = new IonicScreenKit()
+// The plain alert's button reads in the active language; the container exists by the time one shows.
+const ui = new IonicScreenKit(() => container.translations.t('ok'))
 const platform: Platform = {
   config,
   storage,

@@ -97,7 +97,7 @@ export class AppService {
 
   alertNoConnection(): Promise<void> {
     const t = (key: string) => this.translations.t(key)
-    return this.ui.alert(t('connection_lost_msg'), t('connection_lost'), 'Ok')
+    return this.ui.alert(t('connection_lost_msg'), t('connection_lost'), t('ok'))
   }
 
   languageKey(locale: Locale, country: Country): LanguageKey {

@@ -19,6 +19,9 @@ export class IonicScreenKit implements ScreenKit {
   private open = 0
   private readonly native = Capacitor.isNativePlatform()
 
+  /** `okText` names the one button of a plain alert, in the language on screen. */
+  constructor(private readonly okText: () => string = () => 'OK') {}
+
   get overlayOpen(): boolean {
     return this.open > 0
   }
@@ -44,8 +47,8 @@ export class IonicScreenKit implements ScreenKit {
   }
 
   async plainAlert(text: string): Promise<void> {
-    if (this.native) return Dialog.alert({ message: text })
-    await this.present({ message: text, buttons: ['OK'] })
+    if (this.native) return Dialog.alert({ message: text, buttonTitle: this.okText() })
+    await this.present({ message: text, buttons: [this.okText()] })
   }
 
   async confirm(message: string, title: string, buttons: [string, string]): Promise<string | null> {
