@@ -84,7 +84,7 @@ export async function choose(page: Page, selectClass: string, optionText: string
 
 /** Answers the first-run settings screen and lands on home. */
 export async function saveSettings(page: Page, language: string, country: string): Promise<void> {
-  await screen(page).locator('[data-route="settings"]').or(screen(page)).first().waitFor()
+  await page.locator('.screen[data-route="settings"]:visible').waitFor()
   await choose(page, 'language-choice', language)
   await choose(page, 'country-choice', country)
   await screen(page).locator('.save-settings').click()
