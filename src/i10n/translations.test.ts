@@ -1,4 +1,4 @@
-import { effect, reactive } from '@vue/reactivity'
+import { effect, reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { ar, buildCountryTables, LANGUAGE_KEYS, Translations } from './index'
 
