@@ -1,15 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { openShopper, saveSettings, screen, shoot, type Shopper } from './support'
+import { describe, expect, it } from 'vitest'
+import { saveSettings, screen, shoot, shoppers } from './support'
 
-let shopper: Shopper | undefined
-afterEach(async () => {
-  await shopper?.close()
-  shopper = undefined
-})
+const app = shoppers()
 
 describe('first run', () => {
   it('lands on the settings screen with the detected language chosen', async () => {
-    shopper = await openShopper()
+    const shopper = await app.open()
     const { page } = shopper
     await page.locator('.screen[data-route="settings"]:visible').waitFor()
     await expect.poll(() => page.url()).toMatch(/#\/settings$/)
@@ -30,7 +26,7 @@ describe('first run', () => {
   })
 
   it("saving Arabic and Kuwait shows Kuwait's categories in Arabic, right to left", async () => {
-    shopper = await openShopper()
+    const shopper = await app.open()
     const { page } = shopper
     await saveSettings(page, 'العربية', 'Kuwait')
     expect(await page.locator('html').getAttribute('dir')).toBe('rtl')

@@ -1,22 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { openShopper, saveSettings, screen, shoot, type Shopper } from './support'
+import { describe, expect, it } from 'vitest'
+import { saveSettings, screen, shoot, shoppers } from './support'
 
-let shopper: Shopper | undefined
-afterEach(async () => {
-  await shopper?.close()
-  shopper = undefined
-})
-
-async function englishEgypt() {
-  shopper = await openShopper()
-  await saveSettings(shopper.page, 'English', 'Egypt')
-  await screen(shopper.page).locator('.category').first().waitFor()
-  return shopper.page
-}
+const app = shoppers()
 
 describe('home and sub-categories', () => {
   it('a parent opens its sub-categories in id order; a childless parent opens the listing', async () => {
-    const page = await englishEgypt()
+    const { page } = await app.at('English', 'Egypt')
     await screen(page).locator('.category', { hasText: 'Mobiles & Tablets' }).click()
     await page.locator('.screen[data-route="subcategories"]:visible').waitFor()
     expect(page.url()).toMatch(/#\/subcategory\/mobiles-tablets$/)
@@ -32,7 +21,7 @@ describe('home and sub-categories', () => {
   })
 
   it('the browser back button returns to the home screen as it was left', async () => {
-    const page = await englishEgypt()
+    const { page } = await app.at('English', 'Egypt')
     await screen(page).locator('.category', { hasText: 'Mobiles & Tablets' }).click()
     await page.locator('.screen[data-route="subcategories"]:visible').waitFor()
     await page.goBack()
@@ -42,17 +31,17 @@ describe('home and sub-categories', () => {
   })
 
   it('a featured slide opens its link in a new window', async () => {
-    const page = await englishEgypt()
+    const { page, context } = await app.at('English', 'Egypt')
     const slide = screen(page).locator('.featured .slide.active')
     await slide.waitFor()
-    const [popup] = await Promise.all([shopper!.context.waitForEvent('page'), slide.click()])
+    const [popup] = await Promise.all([context.waitForEvent('page'), slide.click()])
     await popup.waitForLoadState()
     expect(popup.url()).toMatch(/\/site\/eg\/(products|categories|offers)[^?]*\?ref=featured$/)
     expect(await popup.locator('header').innerText()).toContain('EG')
   })
 
   it('a deep link opens its screen', async () => {
-    const page = await englishEgypt()
+    const { page } = await app.at('English', 'Egypt')
     await page.goto(page.url().replace(/#.*$/, '#/subcategory/mobiles-tablets'))
     await page.reload()
     await page.locator('.screen[data-route="subcategories"]:visible').waitFor()
@@ -65,7 +54,7 @@ describe('side menu', () => {
     ['Egypt', 9],
     ['Kuwait', 7],
   ])('in %s has %i entries, and the Categories entry shows home', async (country, count) => {
-    shopper = await openShopper()
+    const shopper = await app.open()
     const { page } = shopper
     await saveSettings(page, 'English', country)
     // The menu follows the country the app started with.

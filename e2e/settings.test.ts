@@ -1,14 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { openShopper, saveSettings, screen, shoot, type Shopper } from './support'
+import { describe, expect, it } from 'vitest'
+import { saveSettings, screen, shoot, shoppers } from './support'
 
-let shopper: Shopper | undefined
-afterEach(async () => {
-  await shopper?.close()
-  shopper = undefined
-})
+const app = shoppers()
 
 async function toSettings(language = 'English', country = 'Egypt') {
-  shopper = await openShopper()
+  const shopper = await app.open()
   const { page } = shopper
   await saveSettings(page, language, country)
   await screen(page).locator('.menu-button').click()

@@ -1,35 +1,24 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { openShopper, saveSettings, screen, type Shopper } from './support'
+import { describe, expect, it } from 'vitest'
+import { screen, shoppers } from './support'
 
-let shopper: Shopper | undefined
-afterEach(async () => {
-  await shopper?.close()
-  shopper = undefined
-})
-
-async function englishEgypt() {
-  shopper = await openShopper()
-  await saveSettings(shopper.page, 'English', 'Egypt')
-  await screen(shopper.page).locator('.category').first().waitFor()
-  return shopper.page
-}
+const app = shoppers()
 
 describe('the frame around every screen', () => {
   it('tells the shopper each time the connection is lost', async () => {
-    const page = await englishEgypt()
+    const { page, context } = await app.at('English', 'Egypt')
     for (let i = 0; i < 2; i++) {
-      await shopper!.context.setOffline(true)
+      await context.setOffline(true)
       const alert = page.locator('ion-alert', { hasText: 'Please check your connection' })
       await alert.waitFor()
       expect(await alert.locator('.alert-title').innerText()).toBe('Connection lost')
       await alert.locator('button', { hasText: 'Ok' }).click()
       await alert.waitFor({ state: 'detached' })
-      await shopper!.context.setOffline(false)
+      await context.setOffline(false)
     }
   })
 
   it('keeps the search sub-bar and its text from screen to screen', async () => {
-    const page = await englishEgypt()
+    const { page } = await app.at('English', 'Egypt')
     await screen(page).locator('.search-button').click()
     const field = screen(page).locator('ion-searchbar input')
     await field.fill('galaxy')
@@ -44,7 +33,7 @@ describe('the frame around every screen', () => {
   })
 
   it('embeds the travel site and hides the loader once it has loaded', async () => {
-    const page = await englishEgypt()
+    const { page } = await app.at('English', 'Egypt')
     await page.goto(page.url().replace(/#.*$/, '#/travel'))
     await page.locator('.screen[data-route="travel"]:visible').waitFor()
     const travel = page.frameLocator('.screen[data-route="travel"] iframe.travel')

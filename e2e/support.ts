@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { execSync } from 'node:child_process'
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
-import { inject } from 'vitest'
+import { afterEach, inject } from 'vitest'
 
 export const PHONE = { width: 390, height: 780 }
 
@@ -89,4 +89,26 @@ export async function saveSettings(page: Page, language: string, country: string
   await choose(page, 'country-choice', country)
   await screen(page).locator('.save-settings').click()
   await page.locator('.screen[data-route="home"]:visible').waitFor()
+}
+
+/** A fresh shopper per test of the file, closed after each test. */
+export function shoppers() {
+  let current: Shopper | undefined
+  afterEach(async () => {
+    await current?.close()
+    current = undefined
+  })
+  return {
+    async open(hash = ''): Promise<Shopper> {
+      current = await openShopper(hash)
+      return current
+    },
+    /** Past the first run, on the home screen with its categories shown. */
+    async at(language: string, country: string): Promise<Shopper> {
+      const shopper = await this.open()
+      await saveSettings(shopper.page, language, country)
+      await screen(shopper.page).locator('.category').first().waitFor()
+      return shopper
+    },
+  }
 }
