@@ -1,4 +1,4 @@
-import { isCountry, type Country, type LanguageKey, type Locale } from '../i10n/languages'
+import { isCountry, type Country, type Locale } from '../i10n/languages'
 import type { Translations } from '../i10n'
 import type { KeyValueStore } from '../platform/storage'
 import type { ScreenKit } from '../platform/ui'
@@ -98,10 +98,6 @@ export class AppService {
   alertNoConnection(): Promise<void> {
     const t = (key: string) => this.translations.t(key)
     return this.ui.alert(t('connection_lost_msg'), t('connection_lost'), t('ok'))
-  }
-
-  languageKey(locale: Locale, country: Country): LanguageKey {
-    return `${locale}_${country}`
   }
 
   /**

@@ -256,10 +256,6 @@ export class RouteTable {
     }
     return null
   }
-
-  byName(name: RouteName): RouteDef {
-    return this.compiled.find((c) => c.def.name === name)!.def
-  }
 }
 
 function safeDecode(text: string): string {

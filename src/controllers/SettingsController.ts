@@ -43,8 +43,8 @@ export class SettingsController {
   }
 
   enter(): void {
-    const { app, translations, user } = this.deps
-    translations.use(`${this.settings.locale}_${this.settings.country}`)
+    const { app, user } = this.deps
+    this.activate(this.settings.locale, this.settings.country)
     this.user.isLogged = user.isLogged()
     this.user.name = user.name() ?? null
     this.user.email = user.email() ?? null
@@ -54,7 +54,7 @@ export class SettingsController {
       if (this.touched) return
       this.settings.country = country
       this.settings.locale = locale
-      translations.use(`${locale}_${country}`)
+      this.activate(locale, country)
     })
   }
 
@@ -72,12 +72,16 @@ export class SettingsController {
     else this.settings.country = value as Country | ''
   }
 
+  private activate(locale: Locale | '', country: Country | ''): void {
+    this.deps.translations.use(`${locale}_${country}`)
+  }
+
   private store(): boolean {
     const { locale, country } = this.settings
     if (!locale || !country) return false
     this.deps.storage.set('country', country)
     this.deps.storage.set('locale', locale)
-    this.deps.translations.use(`${locale}_${country}`)
+    this.activate(locale, country)
     return true
   }
 
