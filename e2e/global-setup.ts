@@ -15,8 +15,14 @@ const root = path.resolve(import.meta.dirname, '..')
 
 /** Builds the app and serves it with the demo backend on a free loopback port, with a throw-away database. */
 export default async function setup(project: TestProject) {
-  if (process.env.E2E_SKIP_BUILD !== '1')
-    execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' })
+  // Vitest's NODE_ENV=test would give the build Vue's development bundle; test what ships.
+  if (process.env.E2E_SKIP_BUILD !== '1') {
+    execSync('npx vite build --logLevel warn', {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, NODE_ENV: 'production' },
+    })
+  }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zimo-e2e-'))
   const server = buildServer({ dbPath: path.join(dataDir, 'demo.sqlite'), distDir: path.join(root, 'dist') })
   await server.listen({ port: 0, host: '127.0.0.1' })

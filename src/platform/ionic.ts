@@ -104,7 +104,17 @@ export class IonicMenus implements Menus {
     if (this.enabled[side]) await menuController.open(MENU_ID[side])
   }
   async close(side?: MenuSide): Promise<void> {
-    await menuController.close(side ? MENU_ID[side] : undefined)
+    for (const each of side ? [side] : (['start', 'end'] as const)) {
+      if (!this.opened.has(each)) continue
+      const menu = await menuController.get(MENU_ID[each])
+      if (!menu || (await menu.close())) continue
+      // Ionic refuses to close a menu that is still opening (a quick tap on an entry): close it once open.
+      await new Promise((resolve) => {
+        menu.addEventListener('ionDidOpen', resolve, { once: true })
+        setTimeout(resolve, 1000)
+      })
+      await menu.close()
+    }
   }
   async toggle(side: MenuSide): Promise<void> {
     if (this.enabled[side]) await menuController.toggle(MENU_ID[side])
