@@ -6,7 +6,7 @@ export default defineConfig({
   plugins: [
     vue({
       template: {
-        compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') || tag.startsWith('swiper-') },
+        compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') },
       },
     }),
   ],
