@@ -14,8 +14,9 @@ const layer = (files, folders, libraries = ui) => ({
       'error',
       {
         patterns: [
+          // Relative imports only, so that a package such as @capacitor/app is not taken for the app/ layer.
           ...folders.map((folder) => ({
-            group: [`**/${folder}`, `**/${folder}/*`],
+            regex: `^\\.{1,2}/(?:.*/)?${folder}(?:/|$)`,
             message: `Layers import downwards only: not ${folder}/.`,
           })),
           ...(libraries.length
@@ -60,22 +61,15 @@ export default tseslint.config(
       'vue/no-deprecated-slot-attribute': 'off',
     },
   },
-  layer(['src/i10n/**', 'src/formatters/**'], ['app', 'services', 'controllers', 'templates', 'platform']),
   layer(
-    [
-      'src/platform/storage.ts',
-      'src/platform/http.ts',
-      'src/platform/ui.ts',
-      'src/platform/device.ts',
-      'src/platform/analytics.ts',
-      'src/platform/rating.ts',
-      'src/platform/browser.ts',
-      'src/platform/facebook.ts',
-      'src/platform/locationBar.ts',
-    ],
-    ['app', 'services', 'controllers', 'templates'],
+    ['src/i10n/**', 'src/formatters/**', 'src/contract/**'],
+    ['app', 'services', 'controllers', 'templates', 'platform'],
   ),
-  layer(['src/app/**'], ['services', 'controllers', 'templates']),
-  layer(['src/services/**'], ['controllers', 'templates']),
-  layer(['src/controllers/**'], ['templates']),
+  // Platform interfaces and their fakes sit in platform/ itself; the adapters that use libraries in adapters/.
+  layer(['src/platform/*.ts'], ['app', 'services', 'controllers', 'templates', 'adapters']),
+  layer(['src/platform/adapters/**'], ['app', 'services', 'controllers', 'templates'], []),
+  layer(['src/app/**'], ['services', 'controllers', 'templates', 'adapters']),
+  layer(['src/services/**'], ['controllers', 'templates', 'adapters']),
+  layer(['src/controllers/**'], ['templates', 'adapters']),
+  layer(['src/templates/**'], ['adapters'], []),
 )

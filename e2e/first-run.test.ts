@@ -13,13 +13,7 @@ describe('first run', () => {
     expect(
       await page.evaluate(() => [localStorage.getItem('locale'), localStorage.getItem('country')]),
     ).toEqual(['en', 'eg'])
-    await expect
-      .poll(() =>
-        screen(page)
-          .locator('ion-select.language-choice')
-          .evaluate((e) => (e as HTMLIonSelectElement).value),
-      )
-      .toBe('en')
+    await expect.poll(() => screen(page).locator('.language-choice').innerText()).toBe('English')
     expect(await page.locator('html').getAttribute('dir')).toBe('ltr')
     await expect.poll(() => screen(page).locator('.save-settings').innerText()).toMatch(/save settings/i)
     await shoot(page, 'settings-en')

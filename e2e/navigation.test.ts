@@ -74,3 +74,70 @@ describe('side menu', () => {
     if (count === 9) await shoot(page, 'menu-eg')
   })
 })
+
+describe('the back button takes what is open above the screen first', () => {
+  it('closes an open choice list, then the side menu, and only then leaves the screen', async () => {
+    const { page } = await app.at('English', 'Egypt')
+    await screen(page).locator('.menu-button').click()
+    await page.locator('#left-menu ion-item', { hasText: 'Settings' }).click()
+    await page.locator('.screen[data-route="settings"]:visible').waitFor()
+
+    await screen(page).locator('.country-choice').click()
+    const list = page.locator('ion-alert.choice-list')
+    await list.locator('button.alert-radio-button').first().waitFor()
+    await page.goBack()
+    await list.waitFor({ state: 'detached' })
+    await expect.poll(() => page.url()).toMatch(/#\/settings$/)
+    expect(await screen(page).getAttribute('data-route')).toBe('settings')
+
+    await screen(page).locator('.menu-button').click()
+    const menu = page.locator('#left-menu')
+    await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true)
+    await page.goBack()
+    await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false)
+    expect(await screen(page).getAttribute('data-route')).toBe('settings')
+
+    await page.goBack()
+    await page.locator('.screen[data-route="home"]:visible').waitFor()
+  })
+})
+
+describe('the right side menu', () => {
+  it('stays shut on home after a second start, and opens on the offers screen', async () => {
+    const { page } = await app.at('English', 'Egypt')
+    await page.reload()
+    await screen(page).locator('.category').first().waitFor()
+    const right = page.locator('#right-menu')
+    expect(await right.evaluate((m) => (m as HTMLIonMenuElement).disabled)).toBe(true)
+    // A drag from the right edge, as a thumb would open it.
+    await page.mouse.move(386, 400)
+    await page.mouse.down()
+    await page.mouse.move(150, 400, { steps: 12 })
+    await page.mouse.up()
+    expect(await right.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false)
+
+    await page.goto(page.url().replace(/#.*$/, '#/offers/'))
+    await page.locator('.screen[data-route="offers"]:visible').waitFor()
+    await expect.poll(() => right.evaluate((m) => (m as HTMLIonMenuElement).disabled)).toBe(false)
+  })
+})
+
+describe('the loader', () => {
+  it('never shows on a warm start, when the lists are stored already', async () => {
+    const { page, context } = await app.at('English', 'Egypt')
+    await context.addInitScript(() => {
+      const seen: string[] = []
+      ;(window as unknown as { loadersSeen: string[] }).loadersSeen = seen
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('ion-loading'))
+          if (!el.classList.contains('overlay-hidden')) seen.push(el.className)
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
+    })
+    await page.reload()
+    await screen(page).locator('.category').first().waitFor()
+    await page.waitForLoadState('networkidle')
+    expect(await page.evaluate(() => (window as unknown as { loadersSeen: string[] }).loadersSeen)).toEqual(
+      [],
+    )
+  })
+})

@@ -1,12 +1,12 @@
 import { AppRateService } from './app/AppRateService'
-import { AppService, type MakeReactive } from './app/AppService'
+import { AppService } from './app/AppService'
 import { Backend } from './app/backend'
 import type { CachedListDeps } from './app/cachedList'
 import type { AppConfig } from './app/config'
 import { Frame } from './app/frame'
 import type { StartupDeps } from './app/startup'
-import { createControllers } from './controllers'
-import { Translations } from './i10n'
+import { createControllers, createPanels } from './controllers'
+import { Translations, type MakeReactive } from './i10n'
 import type { Analytics } from './platform/analytics'
 import type { ExternalBrowser } from './platform/browser'
 import type { Device } from './platform/device'
@@ -116,6 +116,7 @@ export class Container {
   }
 
   private readonly _controllers = once(() => createControllers(this))
+  private readonly _panels = once(() => createPanels(this))
   private readonly _frame = once(() => {
     const { ui, menus, device, locationBar, browser, makeReactive, settle, analytics } = this.platform
     const frame = new Frame({
@@ -128,8 +129,9 @@ export class Container {
       makeReactive,
       settle,
       createController: (context) => this._controllers()(context),
+      createPanel: (context, screen) => this._panels()(context, screen),
     })
-    frame.onLocationChange((_from, to) => analytics.trackView(to.split('?')[0]!))
+    this.app.events.on('location', ({ to }) => analytics.trackView(to.split('?')[0]!))
     return frame
   })
   get frame(): Frame {

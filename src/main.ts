@@ -23,10 +23,15 @@ import { createConfig } from './app/config'
 import { deviceReady, processStart } from './app/startup'
 import { Container, type Platform } from './container'
 import { MeasurementAnalytics } from './platform/analytics'
-import { CapacitorBrowser, CapacitorDevice, CapacitorFacebook, StoreRatingPrompt } from './platform/capacitor'
-import { DemoFacebook } from './platform/demoFacebook'
+import {
+  CapacitorBrowser,
+  CapacitorDevice,
+  CapacitorFacebook,
+  StoreRatingPrompt,
+} from './platform/adapters/capacitor'
+import { DemoFacebook } from './platform/adapters/demoFacebook'
 import { FetchTransport } from './platform/http'
-import { IonicMenus, IonicScreenKit } from './platform/ionic'
+import { IonicMenus, IonicScreenKit } from './platform/adapters/ionic'
 import { HashLocationBar } from './platform/locationBar'
 import { WebStorageStore } from './platform/storage'
 import App from './templates/App.vue'
@@ -71,7 +76,7 @@ function clientId(): string {
 }
 
 // The plain alert's button reads in the active language; the container exists by the time one shows.
-const ui = new IonicScreenKit(() => container.translations.t('ok'))
+const ui = new IonicScreenKit(document, () => container.translations.t('ok'))
 const platform: Platform = {
   config,
   storage,

@@ -1,10 +1,9 @@
 import { isCountry, type Country, type Locale } from '../i10n/languages'
-import type { Translations } from '../i10n'
+import type { MakeReactive, Translations } from '../i10n'
 import type { KeyValueStore } from '../platform/storage'
 import type { ScreenKit } from '../platform/ui'
 import { imageFolder, type AppConfig } from './config'
-
-export type MakeReactive = <T extends object>(value: T) => T
+import { EventBus, type AppEvents } from './events'
 
 export interface SearchState {
   query: string
@@ -29,8 +28,8 @@ export const OFFLINE_SHOPS_CATEGORIES: readonly number[] = [
 export class AppService {
   readonly search: SearchState
   readonly offlineShopsCategories = OFFLINE_SHOPS_CATEGORIES
-  private readonly wipeListeners: (() => void)[] = []
-  private readonly detectionListeners: ((country: Country, locale: Locale) => void)[] = []
+  /** The app-wide events: facets, the wipe, the language detection, location changes. */
+  readonly events = new EventBus<AppEvents>()
 
   constructor(
     private readonly storage: KeyValueStore,
@@ -101,28 +100,11 @@ export class AppService {
   }
 
   /**
-   * Removes every stored key. Services that hold stored lists in memory follow `onWipe`, so they do not write
-   * the removed data back later.
+   * Removes every stored key. Services that hold stored lists in memory follow the `wipe` event, so they do
+   * not write the removed data back later.
    */
   wipeStorage(): void {
     this.storage.clear()
-    for (const listener of this.wipeListeners) listener()
-  }
-
-  onWipe(listener: () => void): void {
-    this.wipeListeners.push(listener)
-  }
-
-  /** The first run's language detection answered and stored its country and locale. */
-  announceDetection(country: Country, locale: Locale): void {
-    for (const listener of this.detectionListeners) listener(country, locale)
-  }
-
-  onDetection(listener: (country: Country, locale: Locale) => void): () => void {
-    this.detectionListeners.push(listener)
-    return () => {
-      const i = this.detectionListeners.indexOf(listener)
-      if (i >= 0) this.detectionListeners.splice(i, 1)
-    }
+    this.events.emit('wipe')
   }
 }

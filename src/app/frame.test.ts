@@ -4,6 +4,7 @@ import type { ControllerFactory } from './frame'
 import { Frame } from './frame'
 
 class Probe {
+  log: string[] = []
   entered = 0
   reentered: Record<string, string>[] = []
   disposed = false
@@ -13,12 +14,32 @@ class Probe {
   ) {}
   enter() {
     this.entered++
+    this.log.push('enter')
   }
   reenter(query: Record<string, string>) {
     this.reentered.push(query)
+    this.log.push('reenter')
+  }
+  shown() {
+    this.log.push('shown')
+  }
+  hidden() {
+    this.log.push('hidden')
   }
   dispose() {
     this.disposed = true
+    this.log.push('dispose')
+  }
+}
+
+class PanelProbe {
+  log: string[] = []
+  constructor(readonly screen: Probe) {}
+  enter() {
+    this.log.push('enter')
+  }
+  dispose() {
+    this.log.push('dispose')
   }
 }
 
@@ -38,6 +59,7 @@ function setup(options: { keptLimit?: number; country?: string } = {}) {
     locationBar: w.locationBar,
     browser: w.browser,
     createController,
+    createPanel: (_context, screen) => new PanelProbe(screen as Probe),
     keptLimit: options.keptLimit,
   })
   const current = () => frame.current?.controller as Probe | undefined
@@ -220,6 +242,27 @@ describe('device back button', () => {
   })
 })
 
+describe("the browser's back button", () => {
+  it.each([
+    ['a side menu', (w: ReturnType<typeof setup>) => void w.menus.open('start')],
+    ['an overlay', (w: ReturnType<typeof setup>) => void (w.ui.overlayOpen = true)],
+    ['the loader', (w: ReturnType<typeof setup>) => w.ui.loader.show()],
+  ])('keeps the screen while %s is open, closing it, and goes back the next time', (_case, open) => {
+    const w = setup()
+    const { frame, locationBar, menus, ui } = w
+    frame.start()
+    frame.go('/favorites')
+    open(w)
+    locationBar.back()
+    expect(frame.current?.route.name).toBe('favorites')
+    expect(locationBar.entries).toEqual(['/', '/favorites'])
+    expect(menus.isOpen() || ui.overlayOpen).toBe(false)
+    ui.loader.hide()
+    locationBar.back()
+    expect(frame.current?.route.name).toBe('home')
+  })
+})
+
 describe('search sub-bar', () => {
   it('toggles the shared state and the keyboard', () => {
     const { frame, device, container } = setup()
@@ -233,9 +276,9 @@ describe('search sub-bar', () => {
 
 describe('location changes', () => {
   it('tells listeners the location being left and the next one, as the change starts', () => {
-    const { frame } = setup()
+    const { frame, container } = setup()
     const seen: [string | null, string][] = []
-    frame.onLocationChange((from, to) => seen.push([from, to]))
+    container.app.events.on('location', ({ from, to }) => seen.push([from, to]))
     frame.start()
     frame.go('/chat?id=12')
     frame.goBack()
@@ -257,5 +300,68 @@ describe('links built from data', () => {
     frame.followLink('geo:30,31')
     expect(frame.current?.route.name).toBe('favorites')
     expect(browser.opened).toEqual(['https://shop.example/a b', 'tel:+201234'])
+  })
+})
+
+describe('screens know when they show', () => {
+  it('tells a kept screen when it stops and starts showing, without entering it again', () => {
+    const { frame, current } = setup()
+    frame.start()
+    const home = current()!
+    frame.go('/favorites')
+    const favorites = current()!
+    frame.goBack()
+    frame.go('/favorites?x=1')
+    expect(home.log).toEqual(['enter', 'shown', 'hidden', 'shown', 'hidden'])
+    expect(favorites.log).toEqual(['enter', 'shown', 'hidden', 'reenter', 'shown'])
+  })
+
+  it('hides a screen that is not kept once, before it is disposed', () => {
+    const { frame, current } = setup()
+    frame.start()
+    frame.go('/notifications')
+    const notifications = current()!
+    frame.go('/favorites')
+    expect(notifications.log).toEqual(['enter', 'shown', 'hidden', 'dispose'])
+  })
+
+  it('hides the screen on show when every kept screen is dropped', async () => {
+    const { frame, current } = setup()
+    frame.start()
+    const home = current()!
+    await frame.dropKeptScreens()
+    expect(home.log).toEqual(['enter', 'shown', 'hidden', 'dispose'])
+  })
+
+  it('says nothing to a kept screen whose query changes while it shows', () => {
+    const { frame, current } = setup()
+    frame.go('/offers/')
+    const offers = current()!
+    frame.go('/offers/?category_id=4')
+    expect(offers.log).toEqual(['enter', 'shown', 'reenter'])
+  })
+})
+
+describe('right panels', () => {
+  it('gives a route with a right menu its own panel view-model, living and dying with its screen', () => {
+    const { frame, current } = setup()
+    frame.start()
+    expect(frame.current?.panel).toBeNull()
+    frame.go('/products/search?query=tv')
+    const screen = frame.current!
+    const panel = screen.panel as PanelProbe
+    expect(panel.screen).toBe(current())
+    expect(panel.log).toEqual(['enter'])
+    frame.go('/')
+    expect(panel.log).toEqual(['enter', 'dispose'])
+  })
+
+  it('keeps the panel of a kept screen across visits', () => {
+    const { frame } = setup()
+    frame.go('/categories/mobiles/')
+    const panel = frame.current!.panel
+    frame.go('/')
+    frame.go('/categories/mobiles/')
+    expect(frame.current!.panel).toBe(panel)
   })
 })

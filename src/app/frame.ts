@@ -3,7 +3,8 @@ import type { ExternalBrowser } from '../platform/browser'
 import type { Device } from '../platform/device'
 import type { LocationBar } from '../platform/locationBar'
 import type { Menus, ScreenKit } from '../platform/ui'
-import type { AppService, MakeReactive, SearchState } from './AppService'
+import type { MakeReactive } from '../i10n'
+import type { AppService, SearchState } from './AppService'
 import { linkKind } from './links'
 import {
   formatLocation,
@@ -20,8 +21,16 @@ export interface Controller {
   enter?(): void
   /** A kept screen entered again with another query. */
   reenter?(query: QueryParams): void
+  /** The screen became the one on show (also right after `enter`). */
+  shown?(): void
+  /** The screen stopped being the one on show; a kept screen stays alive, so stop its work here. */
+  hidden?(): void
   /** The screen was dropped for good. */
   dispose?(): void
+  /** The header shows the filter button while this is true, on routes that have one. */
+  showFilters?: boolean
+  /** The locale the screen copied when it was created; the header logo follows it. */
+  locale?: Locale
 }
 
 export interface ScreenContext {
@@ -31,7 +40,11 @@ export interface ScreenContext {
   frame: Frame
 }
 
+/** Makes a route's view-model; it has whichever of `Controller`'s hooks and fields it needs. */
 export type ControllerFactory = (context: ScreenContext) => object
+
+/** Makes a route's right-panel view-model, which lives as long as its screen. */
+export type PanelFactory = (context: ScreenContext, screen: Controller) => object
 
 export interface Screen {
   key: string
@@ -40,6 +53,8 @@ export interface Screen {
   query: QueryParams
   href: string
   controller: Controller
+  /** The right side menu's view-model, on routes that have one. */
+  panel: Controller | null
 }
 
 export interface FrameDeps {
@@ -50,6 +65,7 @@ export interface FrameDeps {
   locationBar: LocationBar
   browser: ExternalBrowser
   createController: ControllerFactory
+  createPanel?: PanelFactory
   makeReactive?: MakeReactive
   /** Resolves once the views have caught up with a state change (Vue's nextTick in the app). */
   settle?: () => Promise<void>
@@ -65,9 +81,6 @@ export interface AddProductForm {
 
 type Move = 'push' | 'replace' | 'pop'
 
-/** Listener of every location change, told as it starts. */
-export type LocationChangeListener = (from: string | null, to: string) => void
-
 const RIGHT_MENU_LOCATIONS = /products\/search|categories|offers/
 
 /**
@@ -76,8 +89,8 @@ const RIGHT_MENU_LOCATIONS = /products\/search|categories|offers/
  */
 export class Frame {
   readonly routes = new RouteTable()
-  /** What the views render: every live screen, and which of them shows. */
-  readonly state: { screens: Screen[]; current: Screen | null }
+  /** What the views render: every live screen, which of them shows, and whether the right menu may open. */
+  readonly state: { screens: Screen[]; current: Screen | null; rightMenu: boolean }
   readonly country: Country
   readonly locale: Locale
   readonly search: SearchState
@@ -90,14 +103,17 @@ export class Frame {
   private position = -1
   private lastId = 0
   private screenCount = 0
-  private readonly changeListeners: LocationChangeListener[] = []
   private readonly makeReactive: MakeReactive
   private readonly keptLimit: number
 
   constructor(private readonly deps: FrameDeps) {
     this.makeReactive = deps.makeReactive ?? ((v) => v)
     this.keptLimit = deps.keptLimit ?? 8
-    this.state = this.makeReactive({ screens: [] as Screen[], current: null as Screen | null })
+    this.state = this.makeReactive({
+      screens: [] as Screen[],
+      current: null as Screen | null,
+      rightMenu: false,
+    })
     this.country = deps.app.country()
     this.locale = deps.app.locale()
     this.search = deps.app.search
@@ -118,10 +134,6 @@ export class Frame {
   /** Opens the first location: the page's own address in the web build, otherwise none, which falls back home. */
   start(): void {
     this.go(this.deps.locationBar.initial() ?? '', { replace: true })
-  }
-
-  onLocationChange(listener: LocationChangeListener): void {
-    this.changeListeners.push(listener)
   }
 
   /** Opens an in-app location ("/products/tv?barcode=1"). */
@@ -179,22 +191,33 @@ export class Frame {
 
   /** The device's back button, after side menus, dialogs and the loader have had their turn. */
   handleBackButton(): void {
-    const { menus, ui, device } = this.deps
+    if (this.backTakenAbove()) return
+    if (this.state.current?.route.name === 'home') this.deps.device.exitApp()
+    else this.goBack()
+  }
+
+  /** An open side menu or overlay takes the back button and closes; while the loader shows it does nothing. */
+  private backTakenAbove(): boolean {
+    const { menus, ui } = this.deps
     if (menus.isOpen()) {
       void menus.close()
-      return
+      return true
     }
     if (ui.overlayOpen) {
       ui.closeTopOverlay()
-      return
+      return true
     }
-    if (ui.loader.visible) return
-    if (this.state.current?.route.name === 'home') device.exitApp()
-    else this.goBack()
+    return ui.loader.visible
   }
 
   private popTo(id: number | null, location: string): void {
     const here = this.entries[this.position]
+    if (here && this.backTakenAbove()) {
+      // The browser has moved already: put the screen's entry back, so the screen stays.
+      here.id = ++this.lastId
+      this.deps.locationBar.push(here.href, here.id)
+      return
+    }
     const i = this.entries.findIndex((entry) => entry.id === id)
     if (i >= 0 && i < this.position) {
       const from = this.href
@@ -219,16 +242,20 @@ export class Frame {
       match = this.routes.match('/')!
     }
     const href = formatLocation(target)
-    for (const listener of this.changeListeners) listener(from, href)
+    this.deps.app.events.emit('location', { from, to: href })
 
     const screen = match.route.kept ? this.keptScreen(target, match.route, match.params) : null
     const next =
       screen ?? this.createScreen(`${target.path}#${++this.screenCount}`, target, match.route, match.params)
 
     const previous = this.state.current
-    if (previous && previous.key !== next.key && !previous.route.kept) this.drop(previous)
+    if (previous && previous.key !== next.key) {
+      if (previous.route.kept) previous.controller.hidden?.()
+      else this.drop(previous)
+    }
     if (!this.state.screens.some((s) => s.key === next.key)) this.state.screens.push(next)
     this.state.current = next
+    if (previous?.key !== next.key) next.controller.shown?.()
 
     if (move === 'push') {
       const entry = { href, id: ++this.lastId }
@@ -243,7 +270,9 @@ export class Frame {
       this.entries.length = this.position + 1
       this.deps.locationBar.replace(href, entry.id)
     }
-    this.deps.menus.enable('end', RIGHT_MENU_LOCATIONS.test(href))
+    const rightMenu = RIGHT_MENU_LOCATIONS.test(href)
+    this.state.rightMenu = rightMenu
+    this.deps.menus.enable('end', rightMenu)
   }
 
   private keptScreen(target: Location, route: RouteDef, params: Record<string, string>): Screen {
@@ -277,8 +306,12 @@ export class Frame {
     route: RouteDef,
     params: Record<string, string>,
   ): Screen {
-    const raw = this.deps.createController({ route, params, query: target.query, frame: this })
-    const controller = this.makeReactive(raw) as Controller
+    const context: ScreenContext = { route, params, query: target.query, frame: this }
+    const controller: Controller = this.makeReactive(this.deps.createController(context))
+    const panel: Controller | null =
+      route.rightMenu && this.deps.createPanel
+        ? this.makeReactive(this.deps.createPanel(context, controller))
+        : null
     const screen: Screen = {
       key,
       route,
@@ -286,8 +319,10 @@ export class Frame {
       query: target.query,
       href: formatLocation(target),
       controller,
+      panel,
     }
     controller.enter?.()
+    panel?.enter?.()
     return screen
   }
 
@@ -295,7 +330,11 @@ export class Frame {
     this.kept.delete(screen.key)
     const i = this.state.screens.findIndex((s) => s.key === screen.key)
     if (i >= 0) this.state.screens.splice(i, 1)
-    if (this.state.current?.key === screen.key) this.state.current = null
+    if (this.state.current?.key === screen.key) {
+      this.state.current = null
+      screen.controller.hidden?.()
+    }
+    screen.panel?.dispose?.()
     screen.controller.dispose?.()
   }
 }

@@ -20,6 +20,28 @@ export type RouteName =
   | 'chat'
   | 'chat-list'
 
+/** One per layout of the route table; each has its own view in `templates/layouts/`. */
+export type LayoutName =
+  | 'categories'
+  | 'products'
+  | 'product-details'
+  | 'favorites'
+  | 'offers'
+  | 'settings'
+  | 'travel'
+  | 'barcode'
+  | 'barcode-prices'
+  | 'recently-viewed'
+  | 'notifications'
+  | 'offline-stores-list'
+  | 'offline-stores-map'
+  | 'inquiries'
+  | 'inquiry-details'
+  | 'review-store'
+  | 'chat'
+  | 'chat-list'
+
+/** The right side menu's panels; each has its own view-model and view. */
 export type RightMenu = 'productFilters' | 'offerCategories'
 
 /** What the shared header shows on a route. `search: 'inert'` is a field that does not search. */
@@ -29,184 +51,158 @@ export interface HeaderSpec {
   filter: boolean
 }
 
-export interface RouteDef {
-  name: RouteName
+export interface RouteSpec {
   pattern: string
   kept: boolean
-  controller: string
-  layout: string
+  layout: LayoutName
   rightMenu?: RightMenu
   header: HeaderSpec
+  /** Translation key of the screen's name. */
+  title: string
+}
+
+export interface RouteDef extends RouteSpec {
+  name: RouteName
 }
 
 const h = (back: boolean, search: boolean | 'inert', filter = false): HeaderSpec => ({ back, search, filter })
 
-/** Tried in this order: `/products/search` is the search listing, never a product whose slug is "search". */
-export const ROUTES: readonly RouteDef[] = [
-  {
-    name: 'home',
-    pattern: '/',
-    kept: true,
-    controller: 'HomeController',
-    layout: 'categories',
-    header: h(false, true),
-  },
-  {
-    name: 'subcategories',
+/**
+ * Tried in this order: `/products/search` is the search listing, never a product whose slug is "search".
+ * A route missing here is a type error.
+ */
+const ROUTE_SPECS = {
+  home: { pattern: '/', kept: true, layout: 'categories', header: h(false, true), title: 'categories' },
+  subcategories: {
     pattern: '/subcategory/:category_path',
     kept: true,
-    controller: 'SubCategoriesController',
     layout: 'categories',
     header: h(true, true),
+    title: 'categories',
   },
-  {
-    name: 'categories',
+  categories: {
     pattern: '/categories/:category_path/:subcategory_path',
     kept: true,
-    controller: 'CategoriesController',
     layout: 'products',
     rightMenu: 'productFilters',
     header: h(true, true, true),
+    title: 'categories',
   },
-  {
-    name: 'productSearch',
+  productSearch: {
     pattern: '/products/search',
     kept: false,
-    controller: 'CategoriesController',
     layout: 'products',
     rightMenu: 'productFilters',
     header: h(true, true, true),
+    title: 'search_results',
   },
-  {
-    name: 'product',
+  product: {
     pattern: '/products/:slug',
     kept: true,
-    controller: 'ProductController',
     layout: 'product-details',
     header: h(true, true),
+    title: 'product_prices_title',
   },
-  {
-    name: 'favorites',
+  favorites: {
     pattern: '/favorites',
     kept: true,
-    controller: 'FavoritesController',
     layout: 'favorites',
     header: h(false, 'inert'),
+    title: 'favorites',
   },
-  {
-    name: 'offers',
+  offers: {
     pattern: '/offers/{category_path:.*}{subcategory_path:.*}',
     kept: true,
-    controller: 'OffersController',
     layout: 'offers',
     rightMenu: 'offerCategories',
     header: h(true, false, true),
+    title: 'offers',
   },
-  {
-    name: 'settings',
+  settings: {
     pattern: '/settings',
     kept: true,
-    controller: 'SettingsController',
     layout: 'settings',
     header: h(false, false),
+    title: 'settings',
   },
-  {
-    name: 'travel',
-    pattern: '/travel',
-    kept: true,
-    controller: 'TravelController',
-    layout: 'travel',
-    header: h(false, false),
-  },
-  {
-    name: 'barcode',
+  travel: { pattern: '/travel', kept: true, layout: 'travel', header: h(false, false), title: 'travel' },
+  barcode: {
     pattern: '/barcode',
     kept: true,
-    controller: 'BarcodeController',
     layout: 'barcode',
     header: h(false, false),
+    title: 'barcode_scanner',
   },
-  {
-    name: 'barcode-prices',
+  'barcode-prices': {
     pattern: '/barcode-prices/:barcode',
     kept: true,
-    controller: 'BarcodePricesController',
     layout: 'barcode-prices',
     header: h(true, true),
+    title: 'product_community_prices_title',
   },
-  {
-    name: 'recentlyViewed',
+  recentlyViewed: {
     pattern: '/recently-viewed',
     kept: true,
-    controller: 'RecentlyViewedController',
     layout: 'recently-viewed',
     header: h(false, false),
+    title: 'recently_viewed',
   },
-  {
-    name: 'notifications',
+  notifications: {
     pattern: '/notifications',
     kept: false,
-    controller: 'NotificationsController',
     layout: 'notifications',
     header: h(false, 'inert'),
+    title: 'notifications',
   },
-  {
-    name: 'offline-stores-list',
+  'offline-stores-list': {
     pattern: '/offline-stores-list',
     kept: false,
-    controller: 'OfflineStoresListController',
     layout: 'offline-stores-list',
     header: h(true, false),
+    title: 'offline_stores_prices',
   },
-  {
-    name: 'offline-stores-map',
+  'offline-stores-map': {
     pattern: '/offline-stores-map',
     kept: false,
-    controller: 'OfflineStoresMapController',
     layout: 'offline-stores-map',
     header: h(true, false),
+    title: 'view_on_map',
   },
-  {
-    name: 'inquiries',
+  inquiries: {
     pattern: '/inquiries',
     kept: false,
-    controller: 'InquiriesController',
     layout: 'inquiries',
     header: h(true, true),
+    title: 'price_requests',
   },
-  {
-    name: 'inquiry-details',
+  'inquiry-details': {
     pattern: '/inquiry-details',
     kept: false,
-    controller: 'InquiryDetailsController',
     layout: 'inquiry-details',
     header: h(true, false),
+    title: 'price_requests',
   },
-  {
-    name: 'review-store',
+  'review-store': {
     pattern: '/review-store',
     kept: false,
-    controller: 'ReviewStoreController',
     layout: 'review-store',
     header: h(true, false),
+    title: 'review_store',
   },
-  {
-    name: 'chat',
-    pattern: '/chat',
-    kept: false,
-    controller: 'ChatController',
-    layout: 'chat',
-    header: h(true, false),
-  },
-  {
-    name: 'chat-list',
+  chat: { pattern: '/chat', kept: false, layout: 'chat', header: h(true, false), title: 'chat_list' },
+  'chat-list': {
     pattern: '/chat-list',
     kept: false,
-    controller: 'ChatListController',
     layout: 'chat-list',
     header: h(false, false),
+    title: 'chat_list',
   },
-]
+} satisfies Record<RouteName, RouteSpec>
+
+export const ROUTES: readonly RouteDef[] = (Object.keys(ROUTE_SPECS) as RouteName[]).map((name) => ({
+  name,
+  ...(ROUTE_SPECS[name] as RouteSpec),
+}))
 
 interface CompiledRoute {
   def: RouteDef

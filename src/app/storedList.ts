@@ -17,7 +17,7 @@ export class StoredList<T> {
   ) {
     this.key = `${app.country()}_${name}`
     this.list = this.read()
-    app.onWipe(() => {
+    app.events.on('wipe', () => {
       this.list = []
     })
   }

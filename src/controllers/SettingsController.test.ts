@@ -18,6 +18,38 @@ function openSettings(storage: Record<string, string> = {}) {
   return { ...w, settings }
 }
 
+describe('settings choices', () => {
+  it('offers each field with its empty choice first, in the screen language, the current one marked', async () => {
+    const { settings, ui } = openSettings({ locale: 'en', country: 'kw' })
+    ui.answerChoice(null)
+    await settings.pick('country')
+    const list = ui.shown.at(-1)!.choice!
+    expect(list.title).toBe('Country')
+    expect(list.choices.map((c) => c.text)).toEqual([
+      'Select Your Country',
+      'Egypt',
+      'Kuwait',
+      'United Arab of Emirates',
+      'Saudi Arabia',
+    ])
+    expect(list.selected).toBe('kw')
+    expect(settings.choiceText('locale')).toBe('English')
+  })
+
+  it.each([
+    ['a choice', 'ar', 'ar', 'العربية'],
+    ['the empty choice', '', '', 'Select Your Language'],
+    ['closing without one', null, 'en', 'English'],
+  ])('shows %s without storing it', async (_case, answer, shown, text) => {
+    const { settings, ui, storage } = openSettings({ locale: 'en', country: 'eg' })
+    ui.answerChoice(answer)
+    await settings.pick('locale')
+    expect(settings.settings.locale).toBe(shown)
+    expect(settings.choiceText('locale')).toBe(text)
+    expect(storage.get('locale')).toBe('en')
+  })
+})
+
 describe('settings screen', () => {
   it('pre-selects English and Egypt with nothing stored and activates en_eg', () => {
     const { settings, container } = openSettings()

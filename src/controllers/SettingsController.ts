@@ -3,7 +3,7 @@ import type { Frame } from '../app/frame'
 import type { Translations } from '../i10n'
 import type { Country, Locale } from '../i10n/languages'
 import type { KeyValueStore } from '../platform/storage'
-import type { ScreenKit } from '../platform/ui'
+import type { Choice, ScreenKit } from '../platform/ui'
 import type { CategoryService } from '../services/CategoryService'
 import type { SignedInView, UserService } from '../services/UserService'
 
@@ -24,6 +24,8 @@ export const LANGUAGE_CHOICES: readonly { value: Locale; label: string }[] = [
   { value: 'en', label: 'English' },
 ]
 export const COUNTRY_CHOICES: readonly Country[] = ['eg', 'kw', 'ae', 'sa']
+
+const LABEL = { locale: 'language', country: 'country' } as const
 
 export class SettingsController {
   /** The two choices shown; '' is the empty choice. */
@@ -50,7 +52,7 @@ export class SettingsController {
     this.user.email = user.email() ?? null
     // On the first run the detected language may answer after the screen opened: take it up unless the
     // shopper has already chosen.
-    this.stopListening = app.onDetection((country, locale) => {
+    this.stopListening = app.events.on('detection', ({ country, locale }) => {
       if (this.touched) return
       this.settings.country = country
       this.settings.locale = locale
@@ -64,6 +66,34 @@ export class SettingsController {
 
   t(key: string): string {
     return this.deps.translations.t(key)
+  }
+
+  /** The choices of a field, its empty choice first. */
+  choices(field: 'locale' | 'country'): Choice[] {
+    const empty = { value: '', text: `${this.t('select_your')} ${this.t(LABEL[field])}` }
+    const options =
+      field === 'locale'
+        ? this.languages.map((l) => ({ value: l.value, text: l.label }))
+        : this.countries.map((code) => ({ value: code, text: this.t(code) }))
+    return [empty, ...options]
+  }
+
+  /** The text of a field's current choice. */
+  choiceText(field: 'locale' | 'country'): string {
+    const current = this.settings[field]
+    return this.choices(field).find((c) => c.value === current)?.text ?? ''
+  }
+
+  /** Opens a field's choice list; a choice made there is shown, not stored. */
+  async pick(field: 'locale' | 'country'): Promise<void> {
+    const value = await this.deps.ui.choose({
+      title: this.t(LABEL[field]),
+      choices: this.choices(field),
+      selected: this.settings[field],
+      okText: this.t('ok'),
+      cancelText: this.t('button_cancel'),
+    })
+    if (value !== null) this.choose(field, value)
   }
 
   choose(field: 'locale' | 'country', value: string): void {

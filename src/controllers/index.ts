@@ -1,45 +1,111 @@
-import type { ControllerFactory } from '../app/frame'
-import type { Container } from '../container'
+import type { AppService } from '../app/AppService'
+import type { AppConfig } from '../app/config'
+import type { Controller, ControllerFactory, PanelFactory, ScreenContext } from '../app/frame'
+import type { RightMenu, RouteName } from '../app/routes'
+import type { Translations } from '../i10n'
+import type { ExternalBrowser } from '../platform/browser'
+import type { KeyValueStore } from '../platform/storage'
+import type { ScreenKit } from '../platform/ui'
+import type { CategoryService } from '../services/CategoryService'
+import type { CityService, StoreService, SupermarketService } from '../services/lists'
+import type { UserService } from '../services/UserService'
 import { HomeController } from './HomeController'
 import { SettingsController } from './SettingsController'
-import { OfflineStoresMapController, PlaceholderController, TravelController } from './simple'
+import {
+  OfflineStoresMapController,
+  PanelPlaceholderController,
+  PlaceholderController,
+  TravelController,
+} from './simple'
 import { SubCategoriesController } from './SubCategoriesController'
 
-/** Makes each route's view-model from the container's services. */
-export function createControllers(c: Container): ControllerFactory {
-  return ({ route, params, query, frame }) => {
-    switch (route.controller) {
-      case 'HomeController':
-        return new HomeController({
-          app: c.app,
-          frame,
-          categories: c.categoryService,
-          cities: c.cityService,
-          stores: c.storeService,
-          supermarkets: c.supermarketService,
-          browser: c.platform.browser,
-        })
-      case 'SubCategoriesController':
-        return new SubCategoriesController(
-          { app: c.app, frame, categories: c.categoryService },
-          params.category_path ?? '',
-        )
-      case 'SettingsController':
-        return new SettingsController({
-          app: c.app,
-          frame,
-          storage: c.platform.storage,
-          translations: c.translations,
-          ui: c.platform.ui,
-          user: c.userService,
-          categories: c.categoryService,
-        })
-      case 'TravelController':
-        return new TravelController(c.app, c.platform.config.travelUrl)
-      case 'OfflineStoresMapController':
-        return new OfflineStoresMapController(query)
-      default:
-        return new PlaceholderController(route.name)
-    }
+/** What the screens are made from: the program's services and platform pieces. */
+export interface ScreenServices {
+  readonly app: AppService
+  readonly translations: Translations
+  readonly categoryService: CategoryService
+  readonly cityService: CityService
+  readonly storeService: StoreService
+  readonly supermarketService: SupermarketService
+  readonly userService: UserService
+  readonly platform: {
+    readonly config: AppConfig
+    readonly storage: KeyValueStore
+    readonly ui: ScreenKit
+    readonly browser: ExternalBrowser
+  }
+}
+
+type Make = (s: ScreenServices, context: ScreenContext) => object
+
+const placeholder: Make = (_s, { route }) => new PlaceholderController(route.name)
+
+/** One view-model per route; a route missing here is a type error. */
+const SCREENS = {
+  home: (s, { frame }) =>
+    new HomeController({
+      app: s.app,
+      frame,
+      categories: s.categoryService,
+      cities: s.cityService,
+      stores: s.storeService,
+      supermarkets: s.supermarketService,
+      browser: s.platform.browser,
+    }),
+  subcategories: (s, { frame, params }) =>
+    new SubCategoriesController(
+      { app: s.app, frame, categories: s.categoryService },
+      params.category_path ?? '',
+    ),
+  categories: placeholder,
+  productSearch: placeholder,
+  product: placeholder,
+  favorites: placeholder,
+  offers: placeholder,
+  settings: (s, { frame }) =>
+    new SettingsController({
+      app: s.app,
+      frame,
+      storage: s.platform.storage,
+      translations: s.translations,
+      ui: s.platform.ui,
+      user: s.userService,
+      categories: s.categoryService,
+    }),
+  travel: (s) => new TravelController(s.app, s.platform.config.travelUrl),
+  barcode: placeholder,
+  'barcode-prices': placeholder,
+  recentlyViewed: placeholder,
+  notifications: placeholder,
+  'offline-stores-list': placeholder,
+  'offline-stores-map': (_s, { query }) => new OfflineStoresMapController(query),
+  inquiries: placeholder,
+  'inquiry-details': placeholder,
+  'review-store': placeholder,
+  chat: placeholder,
+  'chat-list': placeholder,
+} satisfies Record<RouteName, Make>
+
+type MakePanel = (s: ScreenServices, context: ScreenContext, screen: Controller) => object
+
+/** The right side menu's view-model of each route that has one. */
+const PANELS = {
+  productFilters: () => new PanelPlaceholderController('price_range'),
+  offerCategories: () => new PanelPlaceholderController('categories'),
+} satisfies Record<RightMenu, MakePanel>
+
+export function createControllers(s: ScreenServices): ControllerFactory {
+  return (context) => {
+    const make: Make = SCREENS[context.route.name]
+    return make(s, context)
+  }
+}
+
+export function createPanels(s: ScreenServices): PanelFactory {
+  return (context, screen) => {
+    const panel = context.route.rightMenu
+    if (!panel) throw new Error(`${context.route.name} has no right panel`)
+    const make: MakePanel = PANELS[panel]
+    return make(s, context, screen)
   }
 }

@@ -29,3 +29,8 @@ export class OfflineStoresMapController {
 export class PlaceholderController {
   constructor(readonly routeName: string) {}
 }
+
+/** Right panels that are not built yet: their title alone. */
+export class PanelPlaceholderController {
+  constructor(readonly titleKey: string) {}
+}

@@ -24,3 +24,10 @@ export function toLanguageKey(locale: Locale, country: Country): LanguageKey {
 export function isLanguageKey(value: unknown): value is LanguageKey {
   return typeof value === 'string' && (LANGUAGE_KEYS as readonly string[]).includes(value)
 }
+
+export type Direction = 'rtl' | 'ltr'
+
+/** Arabic reads right to left. */
+export function directionOf(locale: Locale): Direction {
+  return locale === 'ar' ? 'rtl' : 'ltr'
+}

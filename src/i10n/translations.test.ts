@@ -1,6 +1,6 @@
 import { effect, reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { ar, buildCountryTables, LANGUAGE_KEYS, Translations } from './index'
+import { ar, buildCountryTables, LANGUAGE_KEYS, Translations, type MakeReactive } from './index'
 
 function registered(): Translations {
   const translations = new Translations()
@@ -117,7 +117,7 @@ describe('Translations switching', () => {
 
 describe('Translations reactivity', () => {
   it('re-runs a render that read texts when the table is switched', () => {
-    const translations = new Translations(reactive)
+    const translations = new Translations(reactive as MakeReactive)
     translations.registerAll()
     translations.use('en_eg')
     const rendered: string[] = []

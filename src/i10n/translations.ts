@@ -1,9 +1,9 @@
 import { buildCountryTables, type CountryTableOptions } from './countryTables'
-import type { LanguageKey } from './languages'
+import { directionOf, type Direction, type LanguageKey, type Locale } from './languages'
 import type { Table } from './table'
 
-// Loose on the result so that Vue's `reactive` (typed `Reactive<T>`) can be handed in as it is.
-export type MakeReactive = <T extends object>(target: T) => unknown
+/** Vue's `reactive` in the app, identity in unit tests: the one way plain objects are made observable. */
+export type MakeReactive = <T extends object>(target: T) => T
 
 interface ActiveState {
   key: LanguageKey | undefined
@@ -21,7 +21,7 @@ export class Translations {
   private readonly active: ActiveState
 
   constructor(makeReactive: MakeReactive = identity) {
-    this.active = makeReactive<ActiveState>({ key: undefined, table: undefined }) as ActiveState
+    this.active = makeReactive<ActiveState>({ key: undefined, table: undefined })
   }
 
   register(key: LanguageKey, table: Table): void {
@@ -46,6 +46,16 @@ export class Translations {
 
   get activeKey(): LanguageKey | undefined {
     return this.active.key
+  }
+
+  /** The language of the active table; Arabic until one is active. */
+  get language(): Locale {
+    return this.active.key?.startsWith('en') ? 'en' : 'ar'
+  }
+
+  /** The text direction of the active table's language. */
+  get direction(): Direction {
+    return directionOf(this.language)
   }
 
   /** The active table's text; a key it lacks shows as itself. */

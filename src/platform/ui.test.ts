@@ -4,14 +4,23 @@ import { ReconciledLoader } from './ui'
 function overlay() {
   const log: string[] = []
   let open = 0
+  let made = 0
   const loader = new ReconciledLoader(async () => {
     await Promise.resolve()
-    log.push('present')
-    open++
-    return async () => {
-      await Promise.resolve()
-      log.push('dismiss')
-      open--
+    const id = ++made
+    let presented = false
+    return {
+      async present() {
+        await Promise.resolve()
+        presented = true
+        log.push(`present ${id}`)
+        open++
+      },
+      async dismiss() {
+        await Promise.resolve()
+        log.push(`dismiss ${id}`)
+        if (presented) open--
+      },
     }
   })
   return { loader, log, open: () => open }
@@ -30,11 +39,11 @@ describe('the one loader overlay', () => {
     loader.hide()
     expect(loader.visible).toBe(false)
     await settle()
-    expect(log).toEqual(['present', 'dismiss'])
+    expect(log).toEqual(['present 1', 'dismiss 1'])
     expect(open()).toBe(0)
   })
 
-  it('closes an overlay that was hidden before it finished presenting', async () => {
+  it('never presents an overlay hidden while it was being made', async () => {
     const { loader, log, open } = overlay()
     loader.show()
     loader.hide()
@@ -42,7 +51,21 @@ describe('the one loader overlay', () => {
     loader.hide()
     await settle()
     expect(open()).toBe(0)
-    expect(log).toEqual(['present', 'dismiss'])
+    expect(log).toEqual(['dismiss 1'])
+  })
+
+  it('closes an overlay hidden while it was presenting, and shows a new one for a later show', async () => {
+    const { loader, log, open } = overlay()
+    loader.show()
+    await Promise.resolve()
+    await Promise.resolve()
+    loader.hide()
+    await settle()
+    expect(log).toEqual(['present 1', 'dismiss 1'])
+    loader.show()
+    await settle()
+    expect(open()).toBe(1)
+    expect(log).toEqual(['present 1', 'dismiss 1', 'present 2'])
   })
 
   it('a hide while nothing shows does nothing', async () => {

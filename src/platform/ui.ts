@@ -5,17 +5,24 @@ export interface Loader {
   readonly visible: boolean
 }
 
+/** An overlay made but not yet on screen. */
+export interface PreparedOverlay {
+  present(): Promise<void>
+  dismiss(): Promise<void>
+}
+
 /**
- * The loader rule over an overlay that presents and dismisses asynchronously: `show` while shown changes
- * nothing, one `hide` closes it, and calls that come faster than the overlay are reconciled to the last one.
+ * The loader rule over an overlay that is made, presented and dismissed asynchronously: `show` while shown
+ * changes nothing, one `hide` closes it, and calls that come faster than the overlay are reconciled to the
+ * last one. An overlay hidden while it was still being made is never presented.
  */
 export class ReconciledLoader implements Loader {
   private wanted = false
-  private dismiss: (() => Promise<void>) | null = null
+  private shown: PreparedOverlay | null = null
   private busy = false
 
-  /** `present` shows the overlay and resolves to the function that dismisses it. */
-  constructor(private readonly present: () => Promise<() => Promise<void>>) {}
+  /** `prepare` makes the overlay (loading its code the first time) without showing it. */
+  constructor(private readonly prepare: () => Promise<PreparedOverlay>) {}
 
   get visible(): boolean {
     return this.wanted
@@ -35,11 +42,18 @@ export class ReconciledLoader implements Loader {
     this.busy = true
     try {
       for (;;) {
-        if (this.wanted && !this.dismiss) this.dismiss = await this.present()
-        else if (!this.wanted && this.dismiss) {
-          const dismiss = this.dismiss
-          this.dismiss = null
-          await dismiss()
+        if (this.wanted && !this.shown) {
+          const overlay = await this.prepare()
+          if (!this.wanted) {
+            await overlay.dismiss()
+            continue
+          }
+          this.shown = overlay
+          await overlay.present()
+        } else if (!this.wanted && this.shown) {
+          const overlay = this.shown
+          this.shown = null
+          await overlay.dismiss()
         } else break
       }
     } finally {
@@ -62,6 +76,20 @@ export interface PopupOptions {
   buttons: PopupButton[]
 }
 
+export interface Choice {
+  value: string
+  text: string
+}
+
+export interface ChoiceOptions {
+  title: string
+  choices: Choice[]
+  /** The value marked as chosen when the list opens. */
+  selected: string
+  okText: string
+  cancelText: string
+}
+
 export interface ScreenKit {
   readonly loader: Loader
   /** Message box with a title and one button. */
@@ -71,8 +99,11 @@ export interface ScreenKit {
   /** Resolves to the chosen button's text, or null when the dialog was closed without one. */
   confirm(message: string, title: string, buttons: [string, string]): Promise<string | null>
   popup(options: PopupOptions): Promise<void>
-  /** Whether a dialog or pop-up is open (the back button closes it first). */
+  /** A list of choices, one of them marked; resolves to the chosen value, or null when closed without one. */
+  choose(options: ChoiceOptions): Promise<string | null>
+  /** Whether a dialog, pop-up, choice list or any other overlay is open (the back button closes it first). */
   readonly overlayOpen: boolean
+  /** Closes the topmost overlay, as a tap beside it would. */
   closeTopOverlay(): void
 }
 
@@ -88,11 +119,12 @@ export interface Menus {
 }
 
 export interface RecordedDialog {
-  kind: 'alert' | 'plainAlert' | 'confirm' | 'popup'
+  kind: 'alert' | 'plainAlert' | 'confirm' | 'popup' | 'choose'
   message?: string
   title?: string
   buttons?: string[]
   popup?: PopupOptions
+  choice?: ChoiceOptions
 }
 
 /**
@@ -103,6 +135,7 @@ export class FakeScreenKit implements ScreenKit {
   readonly shown: RecordedDialog[] = []
   readonly loaderCalls: ('show' | 'hide')[] = []
   private confirmAnswers: (string | null)[] = []
+  private choiceAnswers: (string | null)[] = []
   overlayOpen = false
   overlaysClosed = 0
   closeTopOverlay(): void {
@@ -143,6 +176,14 @@ export class FakeScreenKit implements ScreenKit {
   }
   async popup(options: PopupOptions): Promise<void> {
     this.shown.push({ kind: 'popup', popup: options, title: options.title })
+  }
+  /** Scripts the answers of the next choice lists (defaults to closing without a choice). */
+  answerChoice(...answers: (string | null)[]): void {
+    this.choiceAnswers.push(...answers)
+  }
+  async choose(options: ChoiceOptions): Promise<string | null> {
+    this.shown.push({ kind: 'choose', title: options.title, choice: options })
+    return this.choiceAnswers.length ? this.choiceAnswers.shift()! : null
   }
   messages(kind?: RecordedDialog['kind']): (string | undefined)[] {
     return this.shown.filter((d) => !kind || d.kind === kind).map((d) => d.message)

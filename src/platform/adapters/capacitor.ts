@@ -7,11 +7,11 @@ import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { FacebookLogin } from '@capacitor-community/facebook-login'
 import { InAppReview } from '@capacitor-community/in-app-review'
-import type { ExternalBrowser } from './browser'
-import type { Device, DeviceEvent, StatusBarStyle } from './device'
-import type { Facebook, GraphPerson } from './facebook'
-import type { RatingPrompt, StoreLinks } from './rating'
-import type { KeyValueStore } from './storage'
+import type { ExternalBrowser } from '../browser'
+import type { Device, DeviceEvent, StatusBarStyle } from '../device'
+import type { Facebook, GraphPerson } from '../facebook'
+import type { RatingPrompt, StoreLinks } from '../rating'
+import type { KeyValueStore } from '../storage'
 
 // Plugins that a platform lacks (the keyboard bar on Android, most of them in a browser) reject; that is fine.
 const quietly = (call: () => Promise<unknown> | undefined) => {

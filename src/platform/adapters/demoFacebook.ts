@@ -1,4 +1,4 @@
-import type { Facebook, GraphPerson } from './facebook'
+import type { Facebook, GraphPerson } from '../facebook'
 import type { IonicScreenKit } from './ionic'
 
 /**
