@@ -17,6 +17,8 @@ const setTokenSchema = {
   body: {
     type: 'object',
     required: ['email'],
+    // The app sends these fields only; anything else is a mistake worth seeing.
+    additionalProperties: false,
     properties: {
       email: { type: 'string', maxLength: 254, pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$' },
       first_name: text,

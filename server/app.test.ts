@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import jpeg from 'jpeg-js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -236,7 +237,6 @@ describe('user/set_token', () => {
   })
 
   it.each([
-    ['no e-mail', { first_name: 'A' }],
     ['a null e-mail', { email: null, first_name: 'A' }],
     ['an e-mail without @', { email: 'layla.example.com' }],
     ['an empty e-mail', { email: '' }],
@@ -248,6 +248,79 @@ describe('user/set_token', () => {
     expect(res.statusCode).toBe(400)
     expect(res.json().error).toEqual(expect.any(String))
     expect(users()).toBe(before)
+  })
+})
+
+describe('JSON bodies', () => {
+  const count = (table: string) => (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n
+  // Per write route: what the app sends, and how a body can be wrong.
+  const routes = [
+    {
+      url: '/kw/api/v2/user/set_token?ref=mobile_app',
+      written: () => count('users') + count('push_tokens'),
+      good: [
+        {
+          email: 'huda@example.com',
+          first_name: 'Huda',
+          last_name: 'Saleh',
+          gender: 'female',
+          fb_id: '77',
+          token: 't-1',
+        },
+        // A profile read back as none is sent as null, and no stored push token leaves `token` out.
+        { email: 'sami@example.com', first_name: null, last_name: null, gender: null, fb_id: null },
+      ],
+      bad: [
+        ['an array for the e-mail', { email: ['a@b.co'] }],
+        ['a number for the e-mail', { email: 5 }],
+        ['a number for a name', { email: 'a@b.co', first_name: 7 }],
+        ['an array for a name', { email: 'a@b.co', last_name: ['Saleh'] }],
+        ['a number for the Facebook id', { email: 'a@b.co', fb_id: 1001 }],
+        ['a boolean for the token', { email: 'a@b.co', token: true }],
+        ['no e-mail', { first_name: 'A' }],
+        ['an unknown field', { email: 'a@b.co', birthday: '01/02/1990' }],
+      ],
+    },
+  ] as const
+
+  it.each(routes.flatMap(({ url, good }) => good.map((body) => [url, body] as const)))(
+    'takes %s %j',
+    async (url, body) => {
+      const res = await post(url, body)
+      expect(res.statusCode, res.body).toBe(200)
+    },
+  )
+
+  it.each(
+    routes.flatMap(({ url, written, bad }) => bad.map(([what, body]) => [url, what, body, written] as const)),
+  )('refuses on %s %s with a JSON error and writes nothing', async (url, _what, body, written) => {
+    const before = written()
+    const res = await post(url, body)
+    expect(res.statusCode).toBe(400)
+    expect(res.headers['content-type']).toMatch(/^application\/json/)
+    expect(res.json().error).toEqual(expect.any(String))
+    expect(written()).toBe(before)
+  })
+
+  it('still reads numbers out of query strings and paths', async () => {
+    const probe = buildServer({ db, distDir: false })
+    probe.get(
+      '/probe/:n',
+      {
+        schema: {
+          params: { type: 'object', properties: { n: { type: 'integer' } } },
+          querystring: { type: 'object', properties: { page: { type: 'integer' } } },
+        },
+      },
+      async (request) => ({ params: request.params, query: request.query }),
+    )
+    try {
+      const res = await probe.inject({ method: 'GET', url: '/probe/3?page=2' })
+      expect(res.json()).toEqual({ params: { n: 3 }, query: { page: 2 } })
+      expect((await probe.inject({ method: 'GET', url: '/probe/3?page=two' })).statusCode).toBe(400)
+    } finally {
+      await probe.close()
+    }
   })
 })
 
@@ -363,6 +436,89 @@ describe('built app', () => {
       expect([403, 404], url).toContain(res.statusCode)
       expect(res.json().error).toEqual(expect.any(String))
     }
+  })
+})
+
+describe('answer headers', () => {
+  let dist: string
+  let withApp: FastifyInstance
+  const bigScript = 'console.log("zimo");\n'.repeat(200)
+  beforeAll(async () => {
+    dist = fs.mkdtempSync(path.join(os.tmpdir(), 'zimo-dist-'))
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Zimo</title>')
+    fs.mkdirSync(path.join(dist, 'assets'))
+    fs.mkdirSync(path.join(dist, 'img'))
+    fs.writeFileSync(path.join(dist, 'assets', 'app.js'), 'console.log(1)')
+    // Named as Vite hashes them; the script is big enough to be worth compressing.
+    fs.writeFileSync(path.join(dist, 'assets', 'index-DvgGLJue.js'), bigScript)
+    fs.writeFileSync(path.join(dist, 'assets', 'index-CtEzUhA3.css'), 'ion-item{color:red}')
+    fs.writeFileSync(path.join(dist, 'assets', 'web-tEXSEoj-.js'), 'export {}')
+    fs.writeFileSync(path.join(dist, 'img', 'logo_en.png'), 'png')
+    withApp = buildServer({ db, distDir: dist })
+    await withApp.ready()
+  })
+  afterAll(async () => {
+    await withApp.close()
+    fs.rmSync(dist, { recursive: true, force: true })
+  })
+  const fetchFrom = (url: string, headers: Record<string, string> = {}) =>
+    withApp.inject({ method: 'GET', url, headers })
+
+  it.each([
+    ['an API answer', 'GET', '/eg/api/v2/stores.json', 200],
+    ['an API error', 'POST', '/eg/api/v2/user/set_token', 400],
+    ['a file of the app', 'GET', '/assets/app.js', 200],
+    ['a picture', 'GET', '/images/egypt/full/missing.jpg', 200],
+    ['a 404', 'GET', '/no/such/file.js', 404],
+    ['a URL that does not decode', 'GET', '/%zz', 400],
+    ['a preflight', 'OPTIONS', '/eg/api/v2/user/set_token', 204],
+  ] as const)('marks %s nosniff', async (_case, method, url, status) => {
+    const res = await withApp.inject({ method, url, payload: method === 'POST' ? {} : undefined })
+    expect(res.statusCode).toBe(status)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    if (status >= 400) expect(res.json().error).toEqual(expect.any(String))
+  })
+
+  it.each([
+    ['a built script', '/assets/index-DvgGLJue.js'],
+    ['a JSON answer', '/eg/api/v2/categories.json?children=true'],
+    ['a site page', '/site/travel/'],
+  ])('gzips %s for a client that takes it, and only then', async (_case, url) => {
+    const plain = await fetchFrom(url)
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    const zipped = await fetchFrom(url, { 'accept-encoding': 'gzip' })
+    expect(zipped.statusCode).toBe(200)
+    expect(zipped.headers['content-encoding']).toBe('gzip')
+    expect(zipped.headers.vary).toMatch(/accept-encoding/i)
+    expect(zipped.rawPayload.length).toBeLessThan(plain.rawPayload.length)
+    expect(zlib.gunzipSync(zipped.rawPayload).equals(plain.rawPayload)).toBe(true)
+  })
+
+  it('sends JPEGs as they are', async () => {
+    const res = await fetchFrom('/images/egypt/full/missing.jpg', { 'accept-encoding': 'gzip, br' })
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(jpeg.decode(res.rawPayload).width).toBe(640)
+  })
+
+  it.each([
+    ['/assets/index-DvgGLJue.js', 'public, max-age=31536000, immutable'],
+    ['/assets/index-CtEzUhA3.css', 'public, max-age=31536000, immutable'],
+    ['/assets/web-tEXSEoj-.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/assets/app.js', 'no-cache'],
+    ['/img/logo_en.png', 'no-cache'],
+  ])('caches %s with %s', async (url, cacheControl) => {
+    const res = await fetchFrom(url)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe(cacheControl)
+  })
+
+  it('answers a repeated index.html request that has not changed with 304', async () => {
+    const first = await fetchFrom('/')
+    expect(first.headers.etag).toEqual(expect.any(String))
+    const again = await fetchFrom('/', { 'if-none-match': String(first.headers.etag) })
+    expect(again.statusCode).toBe(304)
   })
 })
 

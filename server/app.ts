@@ -1,7 +1,9 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import AjvCompiler, { type ValidatorFactory } from '@fastify/ajv-compiler'
+import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import { registerListRoutes } from './api-lists'
 import { registerUserRoutes } from './api-users'
 import { isCountry } from './catalog-data'
@@ -23,8 +25,39 @@ export interface ServerOptions {
 
 export const DEFAULT_DIST_DIR = path.join(REPO_ROOT, 'dist')
 
+/**
+ * Fastify's ajv coerces types (`["a@b.co"]` or `5` pass as a string) and silently drops fields a
+ * schema leaves out. A JSON body must come with its own types; query strings and path parameters
+ * are text, so their schemas keep coercing (`page=2` to a number).
+ */
+function strictBodies(): ValidatorFactory {
+  const fromPool = AjvCompiler()
+  return (externalSchemas, ajvOptions) => {
+    const lenient = fromPool(externalSchemas, ajvOptions)
+    const strict = fromPool(externalSchemas, {
+      plugins: ajvOptions?.plugins,
+      onCreate: ajvOptions?.onCreate,
+      customOptions: { ...ajvOptions?.customOptions, coerceTypes: false, removeAdditional: false },
+    })
+    return (route) => (route.httpPart === 'body' ? strict : lenient)(route)
+  }
+}
+
+/** Vite's content-hashed output, e.g. `assets/index-DvgGLJue.js`: a name that never changes content. */
+const HASHED_ASSET = /^assets\/.+-[\w-]{8}\.[a-z0-9]+$/i
+
+// The app may be served from another origin in development (the Vite dev server).
+const commonHeaders = (reply: FastifyReply) =>
+  reply.header('Access-Control-Allow-Origin', '*').header('X-Content-Type-Options', 'nosniff')
+
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
-  const app = Fastify({ logger: options.logger ?? false })
+  const app = Fastify({
+    logger: options.logger ?? false,
+    schemaController: { compilersFactory: { buildValidator: strictBodies() } },
+    // A URL that does not decode is answered before any hook runs.
+    frameworkErrors: (error, _request, reply) =>
+      commonHeaders(reply).code(400).send({ error: error.message }),
+  })
   const db = options.db ?? openDatabase(options.dbPath)
   if (!options.db) app.addHook('onClose', async () => db.close())
 
@@ -41,42 +74,62 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     reply.code(404).send({ error: `No route ${request.method} ${request.url}` }),
   )
 
-  // The app may be served from another origin in development (the Vite dev server).
   app.addHook('onRequest', async (_request, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*')
-  })
-  app.options('/*', async (request, reply) => {
-    const asked = request.headers['access-control-request-headers']
-    return reply
-      .code(204)
-      .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-      .header('Access-Control-Allow-Headers', typeof asked === 'string' ? asked : 'Content-Type')
-      .header('Access-Control-Max-Age', '86400')
-      .send()
+    commonHeaders(reply)
   })
 
-  app.register(
-    async (api) => {
-      api.addHook('onRequest', async (request, reply) => {
-        const { country } = request.params as { country?: string }
-        if (!isCountry(country)) return reply.code(404).send({ error: 'Unknown country' })
+  // JPEGs are left as they are (not a compressible type); request bodies are never compressed by the app.
+  app.register(fastifyCompress, { globalDecompression: false })
+
+  // Routes go in a plugin loaded after compression, whose route hook only sees routes added later.
+  app.register(async (routes) => {
+    routes.options('/*', async (request, reply) => {
+      const asked = request.headers['access-control-request-headers']
+      return reply
+        .code(204)
+        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+        .header('Access-Control-Allow-Headers', typeof asked === 'string' ? asked : 'Content-Type')
+        .header('Access-Control-Max-Age', '86400')
+        .send()
+    })
+
+    routes.register(
+      async (api) => {
+        api.addHook('onRequest', async (request, reply) => {
+          const { country } = request.params as { country?: string }
+          if (!isCountry(country)) return reply.code(404).send({ error: 'Unknown country' })
+        })
+        registerListRoutes(api, db)
+        registerUserRoutes(api, db)
+      },
+      { prefix: '/:country/api/v2' },
+    )
+
+    registerImageRoutes(routes, db)
+    registerSiteRoutes(routes, options.analyticsHits ?? [])
+
+    // Reserved for demo helpers (sending a push, making a store reply); never under the API path.
+    routes.get('/dev/health', async () => ({ ok: true }))
+
+    const distDir = options.distDir === undefined ? DEFAULT_DIST_DIR : options.distDir
+    if (distDir && fs.existsSync(path.join(distDir, 'index.html'))) {
+      const root = path.resolve(distDir)
+      routes.register(fastifyStatic, {
+        root,
+        index: ['index.html'],
+        dotfiles: 'deny',
+        // index.html names the hashed files, so it is checked again on every load.
+        cacheControl: false,
+        setHeaders: (reply, file) => {
+          const name = path.relative(root, file).split(path.sep).join('/')
+          reply.header(
+            'Cache-Control',
+            HASHED_ASSET.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache',
+          )
+        },
       })
-      registerListRoutes(api, db)
-      registerUserRoutes(api, db)
-    },
-    { prefix: '/:country/api/v2' },
-  )
-
-  registerImageRoutes(app, db)
-  registerSiteRoutes(app, options.analyticsHits ?? [])
-
-  // Reserved for demo helpers (sending a push, making a store reply); never under the API path.
-  app.get('/dev/health', async () => ({ ok: true }))
-
-  const distDir = options.distDir === undefined ? DEFAULT_DIST_DIR : options.distDir
-  if (distDir && fs.existsSync(path.join(distDir, 'index.html'))) {
-    app.register(fastifyStatic, { root: path.resolve(distDir), index: ['index.html'], dotfiles: 'deny' })
-  }
+    }
+  })
 
   return app
 }

@@ -2,12 +2,10 @@
 // Everything random (products, prices, barcodes, branches) is derived from it in seed.ts.
 // Store, chain and brand names are made up; web addresses use the reserved .example domain.
 
-export type Country = 'eg' | 'ae' | 'sa' | 'kw'
-export const COUNTRIES: readonly Country[] = ['eg', 'ae', 'sa', 'kw']
+import type { Country } from '../src/i10n/languages'
 
-export function isCountry(value: unknown): value is Country {
-  return typeof value === 'string' && (COUNTRIES as readonly string[]).includes(value)
-}
+// The app's own country list, so both ends agree on which countries exist.
+export { COUNTRIES, isCountry, type Country } from '../src/i10n/languages'
 
 /** Image host folder of each country. */
 export const IMAGE_FOLDERS: Record<Country, string> = {
