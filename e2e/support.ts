@@ -75,11 +75,13 @@ export async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(dir, `${name}.png`) })
 }
 
-/** Chooses an option of an ion-select shown as an action sheet. */
-export async function choose(page: Page, selectClass: string, optionText: string): Promise<void> {
-  await screen(page).locator(`ion-select.${selectClass}`).click()
-  await page.locator('ion-action-sheet button', { hasText: optionText }).first().click()
-  await page.locator('ion-action-sheet').waitFor({ state: 'detached' })
+/** Opens a choice field and picks one of its choices. */
+export async function choose(page: Page, fieldClass: string, optionText: string): Promise<void> {
+  await screen(page).locator(`.${fieldClass}`).click()
+  const list = page.locator('ion-alert.choice-list')
+  await list.locator('button.alert-radio-button', { hasText: optionText }).first().click()
+  await list.locator('button.dialog-confirm').click()
+  await list.waitFor({ state: 'detached' })
 }
 
 /** Answers the first-run settings screen and lands on home. */

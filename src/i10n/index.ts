@@ -4,3 +4,4 @@ export { buildCountryTables, CURRENCY, type CountryTableOptions } from './countr
 export type { Table } from './table'
 export { Translations, type MakeReactive } from './translations'
 export * from './languages'
+export { controlLabel, type LabelKey } from './labels'

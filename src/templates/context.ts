@@ -1,5 +1,6 @@
 import { inject, type InjectionKey } from 'vue'
 import type { Container } from '../container'
+import { controlLabel, type LabelKey } from '../i10n'
 
 export const CONTAINER: InjectionKey<Container> = Symbol('container')
 
@@ -13,4 +14,10 @@ export function useContainer(): Container {
 export function useT(): (key: string) => string {
   const translations = useContainer().translations
   return (key: string) => translations.t(key)
+}
+
+/** Screen-reader names of icon-only controls, in the language on screen. */
+export function useLabel(): (key: LabelKey) => string {
+  const translations = useContainer().translations
+  return (key: LabelKey) => controlLabel(key, translations.language)
 }
