@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { isCountry } from './catalog-data'
 
 /** A measurement hit as the app's analytics sends it. */
 export type AnalyticsHit = Record<string, string>
@@ -64,7 +65,7 @@ export function registerSiteRoutes(app: FastifyInstance, hits: AnalyticsHit[], k
   // The public web site of each country, as far as the app links into it.
   app.get<{ Params: { country: string; '*': string } }>('/site/:country/*', async (request, reply) => {
     const { country } = request.params
-    if (!['eg', 'ae', 'sa', 'kw'].includes(country)) return reply.code(404).send({ error: 'Unknown country' })
+    if (!isCountry(country)) return reply.code(404).send({ error: 'Unknown country' })
     return reply.type('text/html; charset=utf-8').send(sitePage(country, request.params['*']))
   })
 
