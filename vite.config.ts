@@ -1,7 +1,76 @@
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { createConfig } from './src/app/config.js'
+import { contentSecurityPolicy, PAGE_ORIGIN } from './scripts/csp.js'
 
-export default defineConfig({
+const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;')
+
+/** Writes the page's Content-Security-Policy from the configuration the app itself is built with. */
+function securityPolicy(env: Record<string, string>): Plugin {
+  // The app's own origin rule (src/main.ts): the demo origin when set, else wherever it is served from.
+  const policy = contentSecurityPolicy(createConfig(env, env.VITE_DEMO_ORIGIN || PAGE_ORIGIN))
+  return {
+    name: 'zimo-security-policy',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        // Right after the charset, ahead of every script and stylesheet it governs.
+        const charset = /<meta charset="utf-8"\s*\/?>/i
+        if (!charset.test(html))
+          throw new Error('index.html: no <meta charset="utf-8"> to put the policy after')
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(policy)}" />`
+        return html.replace(charset, (tag) => `${tag}\n    ${meta}`)
+      },
+    },
+  }
+}
+
+/**
+ * Preloads a lazy chunk (and the chunks it imports) from index.html, so it loads beside the entry
+ * instead of after it has run: the layout of the screen most starts show.
+ */
+function preloadChunk(source: string): Plugin {
+  let base = './'
+  return {
+    name: 'zimo-preload-chunk',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base || './'
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return
+        const chunk = Object.values(bundle).find(
+          (output) => output.type === 'chunk' && output.facadeModuleId?.endsWith(source),
+        )
+        if (chunk?.type !== 'chunk') throw new Error(`no chunk built for ${source}`)
+        const files = new Set<string>()
+        const css = new Set<string>()
+        const take = (fileName: string) => {
+          const output = bundle[fileName]
+          if (files.has(fileName) || output?.type !== 'chunk') return
+          files.add(fileName)
+          output.viteMetadata?.importedCss.forEach((file) => css.add(file))
+          output.imports.forEach(take)
+        }
+        take(chunk.fileName)
+        // The entry and what Vite already preloads are in the page.
+        const tag = (rel: string, file: string, as?: string): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs: { rel, ...(as ? { as } : {}), crossorigin: true, href: base + file },
+          injectTo: 'head',
+        })
+        return [
+          ...[...files].filter((file) => !html.includes(file)).map((file) => tag('modulepreload', file)),
+          ...[...css].filter((file) => !html.includes(file)).map((file) => tag('preload', file, 'style')),
+        ]
+      },
+    },
+  }
+}
+
+export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     vue({
@@ -9,7 +78,9 @@ export default defineConfig({
         compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') },
       },
     }),
+    securityPolicy(loadEnv(mode, import.meta.dirname, 'VITE_')),
+    preloadChunk('/src/templates/layouts/CategoriesLayout.vue'),
   ],
   build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 400, manifest: true },
   server: { port: 5173 },
-})
+}))

@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { execSync } from 'node:child_process'
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
-import { afterEach, inject } from 'vitest'
+import { afterEach, expect, inject } from 'vitest'
 
 export const PHONE = { width: 390, height: 780 }
 
@@ -29,6 +29,8 @@ export function baseUrl(): string {
 export interface Shopper {
   context: BrowserContext
   page: Page
+  /** Content-Security-Policy violations the page reported, as "directive blocked-address (where)". */
+  violations: string[]
   close(): Promise<void>
 }
 
@@ -51,12 +53,25 @@ export async function openShopper(hash = ''): Promise<Shopper> {
       '--disable-sync',
     ],
   })
+  const violations: string[] = []
+  await context.exposeFunction('reportPolicyViolation', (text: string) => violations.push(text))
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { reportPolicyViolation(text: string): Promise<void> })
+        .reportPolicyViolation
+      void report(`${event.effectiveDirective} ${event.blockedURI} (${event.sourceFile}:${event.lineNumber})`)
+    })
+  })
   const page = context.pages()[0] ?? (await context.newPage())
   page.on('pageerror', (error) => console.error('page error:', error.message))
   await page.goto(baseUrl() + hash)
+  // No violation only means something while the page is under its policy.
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
+  if (!policy?.includes("script-src 'self'")) throw new Error(`the page has no strict policy: ${policy}`)
   return {
     context,
     page,
+    violations,
     async close() {
       await context.close()
       fs.rmSync(profile, { recursive: true, force: true })
@@ -93,12 +108,14 @@ export async function saveSettings(page: Page, language: string, country: string
   await page.locator('.screen[data-route="home"]:visible').waitFor()
 }
 
-/** A fresh shopper per test of the file, closed after each test. */
+/** A fresh shopper per test of the file, closed after each test; the test fails on a policy violation. */
 export function shoppers() {
   let current: Shopper | undefined
   afterEach(async () => {
+    const violations = current?.violations ?? []
     await current?.close()
     current = undefined
+    expect(violations, 'Content-Security-Policy violations').toEqual([])
   })
   return {
     async open(hash = ''): Promise<Shopper> {
