@@ -81,6 +81,8 @@ export default defineConfig(({ mode }) => ({
     securityPolicy(loadEnv(mode, import.meta.dirname, 'VITE_')),
     preloadChunk('/src/templates/layouts/CategoriesLayout.vue'),
   ],
+  // Every component is written with <script setup>: Vue's Options API support is dead weight.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 400, manifest: true },
   server: { port: 5173 },
 }))

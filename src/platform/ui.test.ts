@@ -44,25 +44,37 @@ describe('the one loader overlay', () => {
   })
 
   it('never presents an overlay hidden while it was being made', async () => {
-    const { loader, log, open } = overlay()
+    const log: string[] = []
+    let finishMaking: () => void = () => undefined
+    const loader = new ReconciledLoader(async () => {
+      log.push('making')
+      await new Promise<void>((resolve) => (finishMaking = resolve))
+      return {
+        present: async () => void log.push('present'),
+        dismiss: async () => void log.push('dismiss'),
+      }
+    })
     loader.show()
-    loader.hide()
-    loader.show()
-    loader.hide()
     await settle()
-    expect(open()).toBe(0)
-    expect(log).toEqual(['dismiss 1'])
+    loader.hide()
+    loader.show()
+    loader.hide()
+    finishMaking()
+    await settle()
+    expect(log).toEqual(['making', 'dismiss'])
   })
 
   it('closes an overlay hidden while it was presenting, and shows a new one for a later show', async () => {
     const { loader, log, open } = overlay()
     loader.show()
+    await new Promise((resolve) => setTimeout(resolve, 0))
     await Promise.resolve()
     await Promise.resolve()
     loader.hide()
     await settle()
     expect(log).toEqual(['present 1', 'dismiss 1'])
     loader.show()
+    await settle()
     await settle()
     expect(open()).toBe(1)
     expect(log).toEqual(['present 1', 'dismiss 1', 'present 2'])
@@ -73,5 +85,23 @@ describe('the one loader overlay', () => {
     loader.hide()
     await settle()
     expect(log).toEqual([])
+  })
+})
+
+describe('the loader grace', () => {
+  it('neither makes nor shows an overlay for work done within the grace time', async () => {
+    let made = 0
+    const loader = new ReconciledLoader(async () => {
+      made++
+      return { present: async () => undefined, dismiss: async () => undefined }
+    }, 20)
+    loader.show()
+    await settle()
+    loader.hide()
+    await new Promise((resolve) => setTimeout(resolve, 40))
+    expect(made).toBe(0)
+    loader.show()
+    await new Promise((resolve) => setTimeout(resolve, 40))
+    expect(made).toBe(1)
   })
 })

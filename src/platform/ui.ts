@@ -21,8 +21,15 @@ export class ReconciledLoader implements Loader {
   private shown: PreparedOverlay | null = null
   private busy = false
 
-  /** `prepare` makes the overlay (loading its code the first time) without showing it. */
-  constructor(private readonly prepare: () => Promise<PreparedOverlay>) {}
+  /**
+   * `prepare` makes the overlay (loading its code the first time) without showing it. It starts `graceMs`
+   * after a show, so that work done within that time (a stored list read back) neither flashes the
+   * overlay nor loads its code.
+   */
+  constructor(
+    private readonly prepare: () => Promise<PreparedOverlay>,
+    private readonly graceMs = 0,
+  ) {}
 
   get visible(): boolean {
     return this.wanted
@@ -30,7 +37,7 @@ export class ReconciledLoader implements Loader {
   show(): void {
     if (this.wanted) return
     this.wanted = true
-    void this.sync()
+    setTimeout(() => void this.sync(), this.graceMs)
   }
   hide(): void {
     if (!this.wanted) return

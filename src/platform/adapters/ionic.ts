@@ -13,6 +13,9 @@ import {
 let overlaysReady: Promise<unknown> | null = null
 const defineOverlays = () => (overlaysReady ??= import('./ionicOverlays'))
 
+/** Work that answers faster than this (stored lists, a local server) shows no loader at all. */
+const LOADER_GRACE_MS = 150
+
 const MENU_ID: Record<MenuSide, string> = { start: 'left-menu', end: 'right-menu' }
 
 // Every overlay the back button closes first; the loader has a rule of its own, and toasts do not block.
@@ -38,7 +41,7 @@ export class IonicScreenKit implements ScreenKit {
       // One never presented is only taken out of the page.
       dismiss: async () => void (presented ? await overlay.dismiss() : overlay.remove()),
     }
-  })
+  }, LOADER_GRACE_MS)
   private nativeOpen = 0
   private readonly native = Capacitor.isNativePlatform()
   /** Message boxes on screen by their text, so that the same text never stacks. */
