@@ -3,11 +3,17 @@ import type { AppConfig } from '../app/config'
 import type { Controller, ControllerFactory, PanelFactory, ScreenContext } from '../app/frame'
 import type { RightMenu, RouteName } from '../app/routes'
 import type { Translations } from '../i10n'
+import type { Analytics } from '../platform/analytics'
 import type { ExternalBrowser } from '../platform/browser'
+import type { Device } from '../platform/device'
 import type { KeyValueStore } from '../platform/storage'
-import type { ScreenKit } from '../platform/ui'
+import type { Menus, ScreenKit } from '../platform/ui'
 import type { CategoryService } from '../services/CategoryService'
+import type { FavoriteService } from '../services/FavoriteService'
 import type { CityService, StoreService, SupermarketService } from '../services/lists'
+import type { OffersService } from '../services/OffersService'
+import type { ProductService } from '../services/ProductService'
+import type { RecentlyViewedService } from '../services/RecentlyViewedService'
 import type { UserService } from '../services/UserService'
 import { HomeController } from './HomeController'
 import { SettingsController } from './SettingsController'
@@ -28,11 +34,18 @@ export interface ScreenServices {
   readonly storeService: StoreService
   readonly supermarketService: SupermarketService
   readonly userService: UserService
+  readonly productService: ProductService
+  readonly offersService: OffersService
+  readonly favoriteService: FavoriteService
+  readonly recentlyViewedService: RecentlyViewedService
   readonly platform: {
     readonly config: AppConfig
     readonly storage: KeyValueStore
     readonly ui: ScreenKit
+    readonly menus: Menus
+    readonly device: Device
     readonly browser: ExternalBrowser
+    readonly analytics: Analytics
   }
 }
 
