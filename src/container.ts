@@ -14,6 +14,7 @@ import type { Facebook } from './platform/facebook'
 import { HttpClient, type HttpTransport } from './platform/http'
 import type { LocationBar } from './platform/locationBar'
 import type { RatingPrompt } from './platform/rating'
+import type { ShareSheet } from './platform/share'
 import type { KeyValueStore } from './platform/storage'
 import type { Menus, ScreenKit } from './platform/ui'
 import { CategoryService } from './services/CategoryService'
@@ -35,6 +36,7 @@ export interface Platform {
   analytics: Analytics
   rating: RatingPrompt
   browser: ExternalBrowser
+  share: ShareSheet
   facebook: Facebook
   locationBar: LocationBar
   makeReactive: MakeReactive
@@ -120,7 +122,10 @@ export class Container {
     return this._offers()
   }
 
-  private readonly _favorites = once(() => new FavoriteService(this.platform.storage, this.app))
+  private readonly _favorites = once(() => {
+    const { storage, ui, now } = this.platform
+    return new FavoriteService({ storage, app: this.app, ui, translations: this.translations, now })
+  })
   get favoriteService(): FavoriteService {
     return this._favorites()
   }

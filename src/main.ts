@@ -30,6 +30,7 @@ import {
   StoreRatingPrompt,
 } from './platform/adapters/capacitor'
 import { DemoFacebook } from './platform/adapters/demoFacebook'
+import { CapacitorShareSheet } from './platform/adapters/share'
 import { FetchTransport } from './platform/http'
 import { IonicMenus, IonicScreenKit } from './platform/adapters/ionic'
 import { HashLocationBar } from './platform/locationBar'
@@ -87,6 +88,7 @@ const platform: Platform = {
   analytics: new MeasurementAnalytics(transport, config.analyticsCollector, clientId()),
   rating: new StoreRatingPrompt(storage),
   browser: new CapacitorBrowser(window),
+  share: new CapacitorShareSheet(window, (text) => ui.plainAlert(text)),
   facebook: config.demoSignIn ? new DemoFacebook(ui) : new CapacitorFacebook(),
   locationBar: new HashLocationBar(window),
   makeReactive: reactive as Platform['makeReactive'],

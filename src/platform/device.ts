@@ -7,6 +7,19 @@ export interface StatusBarStyle {
   content: 'light' | 'dark'
 }
 
+/** How a position is asked for: how long to wait, how old a known fix may be, whether to use GPS. */
+export interface PositionOptions {
+  timeoutMs: number
+  maximumAgeMs: number
+  highAccuracy: boolean
+}
+
+/** Decimal degrees. */
+export interface Position {
+  latitude: number
+  longitude: number
+}
+
 /** The phone itself: questions, controls and events. */
 export interface Device {
   /** Resolves when the platform is ready. */
@@ -17,6 +30,8 @@ export interface Device {
   preferredLanguage(): Promise<string>
   /** The current difference from UTC in seconds, positive east of UTC; rejects when the question fails. */
   utcOffsetSeconds(): Promise<number>
+  /** Where the phone is; rejects on a refused permission, an error or the time-out. */
+  position(options: PositionOptions): Promise<Position>
   keyboard: {
     hideAccessoryBar(): void
     disableScroll(): void
@@ -63,6 +78,15 @@ export class FakeDevice implements Device {
     return this.offsetSeconds === null
       ? Promise.reject(new Error('pattern'))
       : Promise.resolve(this.offsetSeconds)
+  }
+  /** The next position answers: a fix, or an error; none scripted leaves the question unanswered. */
+  readonly positions: (Position | Error)[] = []
+  readonly positionRequests: PositionOptions[] = []
+  position(options: PositionOptions): Promise<Position> {
+    this.positionRequests.push(options)
+    const next = this.positions.shift()
+    if (next === undefined) return new Promise(() => undefined)
+    return next instanceof Error ? Promise.reject(next) : Promise.resolve(next)
   }
   keyboard = {
     hideAccessoryBar: () => void this.calls.push('keyboard.hideAccessoryBar'),

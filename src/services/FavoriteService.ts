@@ -1,11 +1,50 @@
 import type { AppService } from '../app/AppService'
 import { StoredList } from '../app/storedList'
+import { FavoriteListSchema, readAnswer, type FavoriteEntry } from '../contract'
+import type { Translations } from '../i10n'
 import type { KeyValueStore } from '../platform/storage'
+import type { ScreenKit } from '../platform/ui'
 
-/** The favorites of the country current when the service was created. */
+export type { FavoriteEntry } from '../contract'
+
+export interface FavoriteServiceDeps {
+  storage: KeyValueStore
+  app: AppService
+  ui: ScreenKit
+  translations: Translations
+  now: () => number
+}
+
+/** The favorites of the country current when the service was created, oldest first. */
 export class FavoriteService {
-  private readonly list: StoredList<unknown>
-  constructor(storage: KeyValueStore, app: AppService) {
-    this.list = new StoredList(storage, app, 'favorite_products')
+  private readonly list: StoredList<FavoriteEntry>
+
+  constructor(private readonly deps: FavoriteServiceDeps) {
+    this.list = new StoredList(deps.storage, deps.app, 'favorite_products', {
+      encode: (items) => items,
+      decode: (value) => readAnswer(FavoriteListSchema, value) ?? [],
+    })
+  }
+
+  /** The list itself; each change makes a new one, so a screen holding it can tell that it changed. */
+  all(): readonly FavoriteEntry[] {
+    return this.list.items
+  }
+
+  has(slug: string): boolean {
+    return this.list.items.some((entry) => entry.slug === slug)
+  }
+
+  /** Adds a product once, and says so either way. */
+  add(name: string, slug: string, image_url: string): Promise<void> {
+    const { ui, translations, now } = this.deps
+    const t = (key: string) => translations.t(key)
+    if (this.has(slug)) return ui.alert(t('already_in_favorites'), t('favorites'), t('ok'))
+    this.list.replace([...this.list.items, { name, slug, image_url, add_date: now() }])
+    return ui.alert(t('added_to_favorites'), t('favorites'), t('ok'))
+  }
+
+  remove(slug: string): void {
+    this.list.replace(this.list.items.filter((entry) => entry.slug !== slug))
   }
 }

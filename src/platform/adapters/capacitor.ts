@@ -8,10 +8,11 @@ import { StatusBar, Style } from '@capacitor/status-bar'
 import { FacebookLogin } from '@capacitor-community/facebook-login'
 import { InAppReview } from '@capacitor-community/in-app-review'
 import type { ExternalBrowser } from '../browser'
-import type { Device, DeviceEvent, StatusBarStyle } from '../device'
+import type { Device, DeviceEvent, Position, PositionOptions, StatusBarStyle } from '../device'
 import type { Facebook, GraphPerson } from '../facebook'
 import type { RatingPrompt, StoreLinks } from '../rating'
 import type { KeyValueStore } from '../storage'
+import { devicePosition } from './position'
 
 // Plugins that a platform lacks (the keyboard bar on Android, most of them in a browser) reject; that is fine.
 const quietly = (call: () => Promise<unknown> | undefined) => {
@@ -38,6 +39,9 @@ export class CapacitorDevice implements Device {
   }
   async utcOffsetSeconds(): Promise<number> {
     return -new Date().getTimezoneOffset() * 60
+  }
+  position(options: PositionOptions): Promise<Position> {
+    return devicePosition(this.win, options)
   }
   keyboard = {
     hideAccessoryBar: () => quietly(() => Keyboard.setAccessoryBarVisible({ isVisible: false })),
