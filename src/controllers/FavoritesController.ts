@@ -1,0 +1,63 @@
+import type { AppService } from '../app/AppService'
+import type { Frame } from '../app/frame'
+import type { FavoriteEntry, FavoriteService } from '../services/FavoriteService'
+
+/** A screen whose header offers a delete-mode switch. */
+export interface DeleteModeScreen {
+  deleteMode: boolean
+  /** Whether there is anything to delete, so whether the switch shows. */
+  readonly canDelete: boolean
+  toggleDeleteMode(): void
+}
+
+export function hasDeleteMode(controller: object): controller is DeleteModeScreen {
+  return typeof (controller as Partial<DeleteModeScreen>).toggleDeleteMode === 'function'
+}
+
+export interface FavoritesDeps {
+  app: AppService
+  frame: Frame
+  favorites: FavoriteService
+}
+
+/** The favorites, oldest first, as the service holds them; kept, so it looks again each time it shows. */
+export class FavoritesController implements DeleteModeScreen {
+  favorites: readonly FavoriteEntry[]
+  deleteMode = false
+  readonly thumbs: string
+
+  constructor(private readonly deps: FavoritesDeps) {
+    this.favorites = deps.favorites.all()
+    this.thumbs = deps.app.imageUrlThumb()
+  }
+
+  /** Products added on their pages meanwhile are there on return. */
+  shown(): void {
+    this.favorites = this.deps.favorites.all()
+  }
+
+  get canDelete(): boolean {
+    return this.favorites.length > 0
+  }
+
+  toggleDeleteMode(): void {
+    this.deleteMode = !this.deleteMode
+  }
+
+  thumbSrc(entry: FavoriteEntry): string {
+    return `${this.thumbs}${entry.image_url}.jpg`
+  }
+
+  thumbFallback(): string {
+    return `${this.thumbs}missing.jpg`
+  }
+
+  open(entry: FavoriteEntry): void {
+    this.deps.frame.go(`/products/${encodeURIComponent(entry.slug)}`)
+  }
+
+  removeFromFavorites(entry: FavoriteEntry): void {
+    this.deps.favorites.remove(entry.slug)
+    this.favorites = this.deps.favorites.all()
+  }
+}

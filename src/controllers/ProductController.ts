@@ -1,0 +1,353 @@
+import type { AppService } from '../app/AppService'
+import type { AppConfig } from '../app/config'
+import type { Frame } from '../app/frame'
+import { memberValues } from '../app/members'
+import type { QueryParams } from '../app/routes'
+import type { Area, City, PriceReport, ProductRepresentative, StoreOffer } from '../contract'
+import { withCurrency } from '../formatters'
+import { offerPriceLine, type OfferPricePiece } from '../formatters/offerPrice'
+import type { Translations } from '../i10n'
+import type { Country, Locale } from '../i10n/languages'
+import type { Analytics } from '../platform/analytics'
+import type { ExternalBrowser } from '../platform/browser'
+import type { Device } from '../platform/device'
+import type { ShareSheet } from '../platform/share'
+import type { Choice, ScreenKit } from '../platform/ui'
+import { visitBuyLink } from '../services/buyLink'
+import type { FavoriteService } from '../services/FavoriteService'
+import type { CityService } from '../services/lists'
+import type { ProductService } from '../services/ProductService'
+import type { RecentlyViewedService } from '../services/RecentlyViewedService'
+import { sortByName } from './HomeController'
+
+/** One store's offer as the screen lists it. */
+export interface PriceRow {
+  name: string
+  oldPrice: string
+  currentPrice: string
+  storePremiumLevel: number
+  storeName: string
+  storeId: string | number
+  url: string
+  urlPrefix: string
+  urlSuffix: string
+  affiliationUrl: string
+  freeShipping: string
+  excludeTaxesAndCustoms: string
+}
+
+export function priceRow(offer: StoreOffer, locale: Locale): PriceRow {
+  return {
+    name: offer.name,
+    oldPrice: offer.old_price,
+    currentPrice: offer.current_price,
+    storePremiumLevel: offer.premium_level,
+    storeName: locale === 'ar' ? offer.store_name_ar : offer.store_name_en,
+    storeId: offer.store_id,
+    url: offer.url,
+    urlPrefix: offer.url_prefix,
+    urlSuffix: offer.ref,
+    affiliationUrl: offer.affiliationUrl,
+    freeShipping: offer.free_shipping,
+    excludeTaxesAndCustoms: offer.exclude_taxes_and_customs,
+  }
+}
+
+/** Highest premium level first; rows of one level keep the answer's order. */
+export function byPremiumLevel(rows: readonly PriceRow[]): PriceRow[] {
+  return [...rows].sort((a, b) => b.storePremiumLevel - a.storePremiumLevel)
+}
+
+/** The position question of the search near the phone. */
+export const POSITION_OPTIONS = { timeoutMs: 10_000, maximumAgeMs: 30_000, highAccuracy: false } as const
+
+export interface ProductDeps {
+  app: AppService
+  frame: Frame
+  translations: Translations
+  ui: ScreenKit
+  device: Device
+  share: ShareSheet
+  config: AppConfig
+  browser: ExternalBrowser
+  analytics: Analytics
+  products: ProductService
+  favorites: FavoriteService
+  recentlyViewed: RecentlyViewedService
+  cities: CityService
+}
+
+/** One product: its stores' prices with the buy links, favorites, sharing, local shops and shoppers' prices. */
+export class ProductController {
+  readonly locale: Locale
+  readonly country: Country
+  barcode: string | false
+  representative: ProductRepresentative | null = null
+  priceRows: PriceRow[] = []
+  /** The details request has ended, with or without a product. */
+  loaded = false
+  cities: City[] = []
+  offlineForm: { city: City | null; area: Area | null } = { city: null, area: null }
+  /** Shoppers' prices of the screen's barcode; null until they have arrived (or when they failed). */
+  userPrices: PriceReport[] | null = null
+  private readonly storeLogos: string
+  /** Drops shoppers' prices asked for under an earlier barcode. */
+  private barcodeRound = 0
+
+  constructor(
+    private readonly deps: ProductDeps,
+    readonly slug: string,
+    query: QueryParams,
+  ) {
+    this.locale = deps.app.locale()
+    this.country = deps.app.country()
+    this.barcode = query.barcode ? query.barcode : false
+    this.storeLogos = deps.frame.storeLogos
+  }
+
+  enter(): void {
+    const { app, products, recentlyViewed, cities } = this.deps
+    this.priceRows = []
+    app.showLoader()
+    void products.productDetails(this.slug).then((details) => {
+      this.loaded = true
+      if (!details) {
+        app.hideLoader()
+        return
+      }
+      this.representative = details.representative
+      this.priceRows = byPremiumLevel(
+        memberValues<StoreOffer>(details.products).map((offer) => priceRow(offer, this.locale)),
+      )
+      app.hideLoader()
+      const { name, image_url } = details.representative
+      recentlyViewed.add(this.slug, name, image_url, this.barcode)
+    })
+    void cities.all().then((list) => {
+      this.cities = sortByName(list, this.locale)
+    })
+    this.loadUserPrices()
+  }
+
+  /** Back on the kept screen with another query: only the barcode can have changed. */
+  reenter(query: QueryParams): void {
+    const barcode = query.barcode ? query.barcode : false
+    if (barcode === this.barcode) return
+    this.barcode = barcode
+    this.userPrices = null
+    this.loadUserPrices()
+  }
+
+  private loadUserPrices(): void {
+    const round = ++this.barcodeRound
+    if (this.barcode === false) return
+    void this.deps.products.userPrices(this.barcode).then((answer) => {
+      if (round === this.barcodeRound && answer) this.userPrices = answer.prices
+    })
+  }
+
+  t(key: string): string {
+    return this.deps.translations.t(key)
+  }
+
+  // Pictures.
+
+  private international(): boolean {
+    return this.representative?.international_store === 't'
+  }
+
+  imageSrc(): string {
+    const folder = this.deps.app.imageUrlFull(this.international() ? 'global' : undefined)
+    return `${folder}${this.representative?.image_url ?? ''}.jpg`
+  }
+
+  imageFallback(): string {
+    return `${this.deps.app.imageUrlFull()}missing.jpg`
+  }
+
+  thumbSrc(): string {
+    const folder = this.deps.app.imageUrlThumb(this.international() ? 'global' : undefined)
+    return `${folder}${this.representative?.image_url ?? ''}.jpg`
+  }
+
+  thumbFallback(): string {
+    return `${this.deps.app.imageUrlThumb(this.international() ? 'global' : undefined)}missing.jpg`
+  }
+
+  storeLogo(row: PriceRow): string {
+    return `${this.storeLogos}${row.storeId}.jpg`
+  }
+
+  // Texts.
+
+  brand(): string {
+    const brand = this.representative?.author_brand ?? 'na'
+    return brand === 'na' ? '' : brand
+  }
+
+  priceLine(row: PriceRow): OfferPricePiece[] {
+    return offerPriceLine(row.oldPrice, row.currentPrice, this.deps.app.currency(), this.locale)
+  }
+
+  /** "Free Shipping - Customs and Taxes not included", either part alone, or nothing. */
+  shippingLine(row: PriceRow): string {
+    const parts: string[] = []
+    if (row.freeShipping === 't') parts.push(this.t('free_shipping'))
+    if (row.excludeTaxesAndCustoms === 't') parts.push(this.t('exclude_taxes_and_customs'))
+    return parts.join(' - ')
+  }
+
+  reportPrice(report: PriceReport): string {
+    return withCurrency(report.price, this.deps.app.currency(), this.locale)
+  }
+
+  reportField(report: PriceReport, field: 'city_name' | 'chain_name' | 'branch_name' | 'address'): string {
+    return report[`${field}_${this.locale}`]
+  }
+
+  // Actions.
+
+  visitUrl(url: string, urlPrefix: string, urlSuffix: string, affiliationUrl: string): void {
+    const { app, config, browser, analytics } = this.deps
+    visitBuyLink({ app, config, browser, analytics }, { url, urlPrefix, urlSuffix, affiliationUrl })
+  }
+
+  addToFavorites(name: string, slug: string, image_url: string): Promise<void> {
+    return this.deps.favorites.add(name, slug, image_url)
+  }
+
+  shareProduct(name: string, slug: string): Promise<void> {
+    const { config, share } = this.deps
+    const url = `${config.siteBase[this.country]}${this.locale}/products/${encodeURIComponent(slug)}?ref=share_from_mobile_app`
+    return share.share({ message: name, subject: this.t('share_message'), url })
+  }
+
+  goToBarcodePage(name: string, slug: string, image_url: string, barcode: string | false): void {
+    this.deps.frame.go({
+      path: '/barcode',
+      query: { skip_scanner: 'true', slug, name, barcode: barcode || '', image_url },
+    })
+  }
+
+  supermarketDetails(
+    city_name: string,
+    chain_name: string,
+    branch_name: string,
+    address: string,
+  ): Promise<void> {
+    return this.deps.ui.alert(`${branch_name}\n${address}`, `${chain_name} - ${city_name}`, this.t('ok'))
+  }
+
+  openReport(report: PriceReport): Promise<void> {
+    const field = (name: Parameters<ProductController['reportField']>[1]) => this.reportField(report, name)
+    return this.supermarketDetails(
+      field('city_name'),
+      field('chain_name'),
+      field('branch_name'),
+      field('address'),
+    )
+  }
+
+  // Local shops.
+
+  enableShops(category_id: unknown): boolean {
+    if (this.country !== 'eg' && this.country !== 'ae') return false
+    return typeof category_id === 'number' && this.deps.app.offlineShopsCategories.includes(category_id)
+  }
+
+  /** The product's part of the local-shop list's route, in the order that screen reads it. */
+  prepareOfflineParams(): QueryParams {
+    const r = this.representative
+    const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+    return {
+      category_id: text(r?.category_id),
+      slug: text(r?.slug),
+      product_image: text(r?.image_url),
+      lowest_price: text(r?.lowest_price),
+      cluster_id: text(r?.cluster_id),
+      product_id: text(r?.product_id),
+      product_name: text(r?.name),
+    }
+  }
+
+  cityName(): string {
+    const city = this.offlineForm.city
+    return city ? this.placeName(city) : ''
+  }
+
+  areaName(): string {
+    const area = this.offlineForm.area
+    return area ? this.placeName(area) : ''
+  }
+
+  private placeName(place: { name_en: string; name_ar: string }): string {
+    return this.locale === 'ar' ? place.name_ar : place.name_en
+  }
+
+  /** The chosen city's areas, by name. */
+  areas(): Area[] {
+    return sortByName(this.offlineForm.city?.areas ?? [], this.locale)
+  }
+
+  private async pick<T extends { name_en: string; name_ar: string }>(
+    titleKey: string,
+    places: T[],
+    chosen: T | null,
+  ): Promise<T | null | undefined> {
+    const choices: Choice[] = [
+      { value: '', text: this.t(titleKey) },
+      ...places.map((place, i) => ({ value: String(i), text: this.placeName(place) })),
+    ]
+    const i = chosen ? places.indexOf(chosen) : -1
+    const value = await this.deps.ui.choose({
+      title: this.t(titleKey),
+      choices,
+      selected: i < 0 ? '' : String(i),
+      okText: this.t('ok'),
+      cancelText: this.t('button_cancel'),
+    })
+    if (value === null) return undefined
+    return value === '' ? null : (places[Number(value)] ?? null)
+  }
+
+  /** Choosing another city lets go of an area that is not one of its own. */
+  async chooseCity(): Promise<void> {
+    const city = await this.pick('city', this.cities, this.offlineForm.city)
+    if (city === undefined) return
+    const area = this.offlineForm.area
+    this.offlineForm = { city, area: area && city?.areas.includes(area) ? area : null }
+  }
+
+  async chooseArea(): Promise<void> {
+    const area = await this.pick('area', this.areas(), this.offlineForm.area)
+    if (area !== undefined) this.offlineForm = { ...this.offlineForm, area }
+  }
+
+  findOfflineStoresByArea(): void {
+    const area = this.offlineForm.area
+    if (!area || !area.city_id || !area.area_id) {
+      void this.deps.ui.alert(this.t('select_city_and_area'), this.t('error'), this.t('ok'))
+      return
+    }
+    this.deps.frame.go({
+      path: '/offline-stores-list',
+      query: { ...this.prepareOfflineParams(), city_id: String(area.city_id), area_id: String(area.area_id) },
+    })
+  }
+
+  async findOfflineStoresByLatlng(): Promise<void> {
+    const { app, device, frame, ui } = this.deps
+    app.showLoader()
+    try {
+      const { latitude, longitude } = await device.position(POSITION_OPTIONS)
+      app.hideLoader()
+      frame.go({
+        path: '/offline-stores-list',
+        query: { ...this.prepareOfflineParams(), latlng: `${latitude},${longitude}` },
+      })
+    } catch {
+      void ui.alert(this.t('gps_error_msg'), this.t('gps_error_title'), this.t('ok'))
+      app.hideLoader()
+    }
+  }
+}
