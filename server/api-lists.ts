@@ -3,6 +3,19 @@ import type { CategoryRow } from './seed'
 // The country lists that the app keeps as cached lists: categories, featured, stores,
 // supermarkets and cities.
 import type { FastifyInstance } from 'fastify'
+import type {
+  Area,
+  CategoryTree,
+  City,
+  CityList,
+  FeaturedItem,
+  FeaturedList,
+  StoreList,
+  StoreRecord,
+  SupermarketBranch,
+  SupermarketChain,
+  SupermarketCity,
+} from '../src/contract'
 import type { Country } from './catalog-data'
 import type { Db } from './db'
 
@@ -25,8 +38,7 @@ export function registerListRoutes(api: FastifyInstance, db: Db): void {
     { schema: { querystring: childrenQuery } },
     async (request) => {
       const withChildren = request.query.children === 'true'
-      const tree: Record<string, { node: CategoryNode; children?: Record<string, { node: CategoryNode }> }> =
-        {}
+      const tree: CategoryTree['categories'] = {}
       for (const node of categories.all(request.params.country) as CategoryNode[]) {
         if (node.parent_id === null) {
           tree[node.id] = withChildren ? { node, children: {} } : { node }
@@ -35,7 +47,7 @@ export function registerListRoutes(api: FastifyInstance, db: Db): void {
           if (parent?.children) parent.children[node.id] = { node }
         }
       }
-      return { categories: tree }
+      return { categories: tree } satisfies CategoryTree
     },
   )
 
@@ -44,13 +56,13 @@ export function registerListRoutes(api: FastifyInstance, db: Db): void {
   api.get<{ Params: CountryParams }>('/featured.json', async (request) => {
     const { country } = request.params
     const site = `${request.protocol}://${request.host}/site/${country}/`
-    const rows = featured.all(country) as { id: number; product_url: string }[]
+    const rows = featured.all(country) as FeaturedItem[]
     return {
       featured: rows.map((row) => ({
         ...row,
         product_url: row.product_url.replace(SITE_BASE_URLS[country], site),
       })),
-    }
+    } satisfies FeaturedList
   })
 
   const stores = db.prepare(
@@ -58,9 +70,10 @@ export function registerListRoutes(api: FastifyInstance, db: Db): void {
      WHERE country = ? ORDER BY id`,
   )
   api.get<{ Params: CountryParams }>('/stores.json', async (request) => {
-    const byId: Record<string, unknown> = {}
-    for (const store of stores.all(request.params.country) as { id: number }[]) byId[store.id] = store
-    return { stores: byId }
+    const byId: StoreList['stores'] = {}
+    for (const store of stores.all(request.params.country) as (StoreRecord & { id: number })[])
+      byId[store.id] = store
+    return { stores: byId } satisfies StoreList
   })
 
   const supermarkets = db.prepare(
@@ -86,30 +99,16 @@ export function registerListRoutes(api: FastifyInstance, db: Db): void {
     chain_name_en: string
     chain_name_ar: string
   }
-  interface Chain {
-    chain_id: number
-    chain_name_ar: string
-    chain_name_en: string
-    branches: {
-      branch_name_ar: string
-      branch_name_en: string
-      value: number
-      address_ar: string
-      address_en: string
-    }[]
-  }
-  interface City {
-    city_id: number
-    city_name_ar: string
-    city_name_en: string
-    chains?: Chain[]
-  }
+  type Branch = SupermarketBranch & { address_ar: string; address_en: string }
+  type Chain = Omit<SupermarketChain, 'branches'> & { chain_id: number; branches: Branch[] }
+  // Without children=true a city comes without its chains.
+  type SupermarketCityRow = Omit<SupermarketCity, 'chains'> & { city_id: number; chains?: Chain[] }
   api.get<{ Params: CountryParams; Querystring: { children?: string } }>(
     '/supermarkets.json',
     { schema: { querystring: childrenQuery } },
     async (request) => {
       const withChildren = request.query.children === 'true'
-      const cities: City[] = []
+      const cities: SupermarketCityRow[] = []
       for (const row of supermarkets.all(request.params.country) as SupermarketRow[]) {
         let city = cities.at(-1)
         if (city?.city_id !== row.city_id) {
@@ -146,10 +145,10 @@ export function registerListRoutes(api: FastifyInstance, db: Db): void {
   )
   api.get<{ Params: CountryParams }>('/cities.json', async (request) => {
     const country = request.params.country
-    const all = areas.all(country) as { city_id: number }[]
-    return (cities.all(country) as { id: number }[]).map((city) => ({
+    const all = areas.all(country) as Area[]
+    return (cities.all(country) as Omit<City, 'areas'>[]).map((city) => ({
       ...city,
       areas: all.filter((area) => area.city_id === city.id),
-    }))
+    })) satisfies CityList
   })
 }

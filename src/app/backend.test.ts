@@ -1,3 +1,4 @@
+import * as v from 'valibot'
 import { describe, expect, it } from 'vitest'
 import { createWorld } from '../testing/world'
 
@@ -34,5 +35,30 @@ describe('backend client', () => {
     expect(await getJson('b.json')).toEqual([1])
     expect(await getJson('c.json')).toBe(false)
     expect(await getJson('none.json')).toBe(false)
+  })
+
+  it('keeps no cached read that is not a JSON object or array, so the next read asks again', async () => {
+    const { container, transport } = createWorld()
+    let text = '<!doctype html><p>Sign in to the Wi-Fi</p>'
+    transport.on('stores.json', () => ({ status: 200, text }))
+    expect((await container.backend.get('stores.json', {}, { cache: true })).ok).toBe(false)
+    text = '{"stores":{}}'
+    expect(await container.backend.getJson('stores.json', {}, { cache: true })).toEqual({ stores: {} })
+    await container.backend.get('stores.json', {}, { cache: true })
+    expect(transport.requests).toHaveLength(2)
+  })
+
+  it("checks an answer against its schema: the body as it came and the reader's view, or false", async () => {
+    const { container, transport } = createWorld()
+    const schema = v.object({ n: v.number() })
+    transport.json('good.json', { n: 1, extra: true }).json('bad.json', { n: 'one' })
+    const read = (p: string) => container.backend.getAnswer(p, {}, { cache: true }, schema)
+    expect(await read('good.json')).toEqual({ body: { n: 1, extra: true }, answer: { n: 1 } })
+    expect(await read('bad.json')).toBe(false)
+    expect(await read('none.json')).toBe(false)
+    await read('good.json')
+    await read('bad.json')
+    expect(transport.urls().filter((u) => u.includes('good.json'))).toHaveLength(1)
+    expect(transport.urls().filter((u) => u.includes('bad.json'))).toHaveLength(2)
   })
 })

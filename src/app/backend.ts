@@ -1,4 +1,5 @@
-import type { HttpClient, HttpResult } from '../platform/http'
+import { readAnswer, type AnswerSchema } from '../contract'
+import type { GetOptions, HttpClient, HttpResult } from '../platform/http'
 import type { AppService } from './AppService'
 
 export type Query = Record<string, string | number | boolean | null | undefined>
@@ -27,8 +28,45 @@ export class Backend {
     return `${this.app.apiUrl()}${path}?${queryText(query)}`
   }
 
-  get(path: string, query: Query, options: { cache: boolean }): Promise<HttpResult> {
-    return this.http.get(this.url(path, query), options)
+  /**
+   * A read of an address whose query the caller wrote out itself, for an order of its own or a name given
+   * twice; `&ref=mobile_app` ends it.
+   */
+  getAddress(address: string, options: GetOptions): Promise<HttpResult> {
+    return this.http.get(`${address}&ref=mobile_app`, options)
+  }
+
+  /**
+   * A read. Unless the caller says what it accepts, only a JSON object or array counts as an answer, and only
+   * an accepted answer is kept by the response cache.
+   */
+  get(
+    path: string,
+    query: Query,
+    options: { cache: boolean; accept?: (body: unknown) => boolean },
+  ): Promise<HttpResult> {
+    return this.http.get(this.url(path, query), {
+      cache: options.cache,
+      accept: options.accept ?? isJsonContainer,
+    })
+  }
+
+  /**
+   * A read checked against its answer's schema: the body as it came and the reader's view of it, or `false`
+   * when the request failed or the answer's top level is not what it should be (then nothing is kept).
+   */
+  async getAnswer<T>(
+    path: string,
+    query: Query,
+    options: { cache: boolean },
+    schema: AnswerSchema<T>,
+  ): Promise<{ body: unknown; answer: T } | false> {
+    let answer: T | undefined
+    const result = await this.get(path, query, {
+      cache: options.cache,
+      accept: (body) => (answer = readAnswer(schema, body)) !== undefined,
+    })
+    return result.ok && answer !== undefined ? { body: result.body, answer } : false
   }
 
   post(path: string, body: unknown, query: Query = {}): Promise<HttpResult> {

@@ -4,7 +4,8 @@ import { localTimeText } from './cachedList'
 
 const DAY = 86_400_000
 const NOW = Date.parse('2026-12-01T10:00:00Z')
-const tree = { categories: { '1': { node: { id: 1 }, children: {} } } }
+const node = { id: 1, name_en: 'Books', name_ar: 'كتب', path_en: 'books', path_ar: 'كتب' }
+const tree = { categories: { '1': { node, children: {} } } }
 
 function stored(ageMs: number, extra: Record<string, string> = {}) {
   return {
@@ -130,5 +131,102 @@ describe('cached list failures and the loader', () => {
     expect(first).toBeInstanceOf(Promise)
     expect(await first).toEqual(stores)
     expect(w.container.storeService.all()).toEqual(stores)
+  })
+})
+
+type Lists = ReturnType<typeof createWorld>['container']
+const lists: Record<string, (c: Lists) => Promise<unknown>> = {
+  categories: (c) => c.categoryService.all(),
+  featured: (c) => c.categoryService.getFeaturedProducts(),
+  stores: (c) => Promise.resolve(c.storeService.all()),
+  cities: (c) => c.cityService.all(),
+  supermarkets: (c) => c.supermarketService.all(),
+}
+
+describe('cached list answers of the wrong shape', () => {
+  it.each([
+    ['categories', '{}'],
+    ['categories', '[]'],
+    ['categories', '{"categories":"none"}'],
+    ['categories', '<html><body>Proxy</body></html>'],
+    ['featured', '{"featured":{}}'],
+    ['stores', '[]'],
+    ['cities', '{}'],
+    ['supermarkets', '{"cities":[]}'],
+  ])('%s answered with %s: "Request Failed!", nothing stored', async (name, text) => {
+    const w = createWorld({ now: NOW })
+    w.transport.on(`${name}.json`, { status: 200, text })
+    let completed = false
+    void lists[name]!(w.container).then(() => (completed = true))
+    await flush()
+    expect(completed).toBe(false)
+    expect(w.storage.keys()).toEqual([])
+    expect(w.ui.messages('plainAlert')).toEqual(['Request Failed!'])
+  })
+
+  it('loads the list on the next call after a refused answer, as the response cache kept none', async () => {
+    const w = createWorld({ now: NOW })
+    let text = '<html>Please sign in to the network</html>'
+    w.transport.on('categories.json', () => ({ status: 200, text }))
+    void w.container.categoryService.all()
+    await flush()
+    text = JSON.stringify(tree)
+    let result: unknown
+    void w.container.categoryService.all().then((r) => (result = r))
+    await flush()
+    expect(result).toEqual(tree)
+    expect(w.transport.requests).toHaveLength(2)
+  })
+
+  it.each([
+    ['categories', '{"tree":{}}'],
+    ['featured', '"featured"'],
+    ['stores', '[]'],
+    ['cities', '{}'],
+    ['supermarkets', '{"0":{}}'],
+  ])(
+    'a stored %s list of the wrong shape (%s) counts as missing and is fetched again',
+    async (name, text) => {
+      const w = createWorld({
+        now: NOW,
+        storage: { [`eg_${name}`]: text, [`eg_${name}_last_updated`]: localTimeText(NOW) },
+      })
+      w.transport
+        .json('categories.json', tree)
+        .json('featured.json', { featured: [] })
+        .json('stores.json', { stores: {} })
+        .on(/cities|supermarkets/, { status: 200, text: '[]' })
+      await lists[name]!(w.container)
+      expect(w.transport.requests).toHaveLength(1)
+      expect(w.storage.get(`eg_${name}`)).not.toBe(text)
+    },
+  )
+})
+
+describe('cached list members that do not fit', () => {
+  it('stores the answer whole, and hands back only the members that fit', async () => {
+    const answer = {
+      categories: {
+        '1': { node, children: { '5': { node: { ...node, id: 5 } }, '6': null } },
+        '2': ['a', 'b'],
+        '3': { node: { ...node, id: 3, path_en: null }, children: {} },
+        '4': { node: null },
+      },
+    }
+    const w = createWorld({ now: NOW })
+    w.transport.json('categories.json', answer)
+    const result = await w.container.categoryService.all()
+    expect(JSON.parse(w.storage.get('eg_categories')!)).toEqual(answer)
+    expect(result).toEqual({ categories: { '1': { node, children: { '5': { node: { ...node, id: 5 } } } } } })
+    // The stored copy, read again while fresh, is the same reader's view.
+    expect(await w.container.categoryService.all()).toEqual(result)
+  })
+
+  it('skips entries of a list and of the lists inside its entries', async () => {
+    const area = { name_ar: 'أ', name_en: 'A', city_id: 1, area_id: 7 }
+    const city = { id: 1, name_ar: 'ق', name_en: 'Cairo', areas: [area, { name_en: 'No ids' }, null] }
+    const w = createWorld({ now: NOW })
+    w.transport.json('cities.json', [city, 'Giza', { name_en: 'Alex', areas: [] }])
+    expect(await w.container.cityService.all()).toEqual([{ ...city, areas: [area] }])
   })
 })

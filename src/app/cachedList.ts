@@ -1,8 +1,8 @@
+import { readAnswer, type AnswerSchema } from '../contract'
 import type { KeyValueStore } from '../platform/storage'
 import type { ScreenKit } from '../platform/ui'
 import type { AppService } from './AppService'
 import type { Backend, Query } from './backend'
-import { isJsonContainer } from './backend'
 
 const DAY_MS = 86_400_000
 const MAX_AGE_DAYS = 14
@@ -18,11 +18,13 @@ export interface CachedListDeps {
   now: () => number
 }
 
-export interface CachedListSpec {
+export interface CachedListSpec<T> {
   name: string
   path: string
   query: Query
   loader: ListLoader
+  /** The answer's shape: a top level that does not fit is a failed fetch, or a stored list that is missing. */
+  schema: AnswerSchema<T>
 }
 
 /** Local date and time with its offset from UTC, e.g. 2026-12-23T14:05:09.120+02:00. */
@@ -52,10 +54,10 @@ const never = new Promise<never>(() => undefined)
  * A backend list kept in storage under `<country>_<name>`, with the time of its last fetch under
  * `<country>_<name>_last_updated`, fetched again when either is missing or the list is more than 14 days old.
  */
-export class CachedList<T = unknown> {
+export class CachedList<T> {
   constructor(
     private readonly deps: CachedListDeps,
-    private readonly spec: CachedListSpec,
+    private readonly spec: CachedListSpec<T>,
   ) {}
 
   private keys(country: string) {
@@ -63,17 +65,18 @@ export class CachedList<T = unknown> {
     return { list, time: `${list}_last_updated` }
   }
 
-  /** The stored list when it is present, readable and fresh; otherwise undefined. */
+  /** The stored list when it is present, of the right shape and fresh; otherwise undefined. */
   fresh(): T | undefined {
     const { storage, app, now } = this.deps
     const keys = this.keys(app.country())
     const time = storage.get(keys.time)
-    const list = parseJson(storage.get(keys.list))
-    if (time === null || list === undefined) return undefined
+    const text = storage.get(keys.list)
+    if (time === null || text === null) return undefined
     const fetchedAt = Date.parse(time)
     if (Number.isNaN(fetchedAt)) return undefined
     const ageDays = Math.ceil((now() - fetchedAt) / DAY_MS)
-    return ageDays > MAX_AGE_DAYS ? undefined : (list as T)
+    if (ageDays > MAX_AGE_DAYS) return undefined
+    return readAnswer(this.spec.schema, parseJson(text))
   }
 
   /** The stored list at once when fresh, otherwise the fetch. */
@@ -91,15 +94,17 @@ export class CachedList<T = unknown> {
     const { storage, app, backend, ui, now } = this.deps
     const keys = this.keys(app.country())
     if (this.spec.loader === 'show') app.showLoader()
-    const result = await backend.get(this.spec.path, this.spec.query, { cache: true })
-    if (!result.ok || !isJsonContainer(result.body)) {
+    const result = await backend.getAnswer(this.spec.path, this.spec.query, { cache: true }, this.spec.schema)
+    if (!result) {
       app.hideLoader()
       void ui.plainAlert('Request Failed!')
       return never
     }
+    // The body is stored whole, members that do not fit included: the lookups read the stored text and
+    // skip those members themselves.
     storage.set(keys.list, JSON.stringify(result.body))
     storage.set(keys.time, localTimeText(now()))
     app.hideLoader()
-    return result.body as T
+    return result.answer
   }
 }

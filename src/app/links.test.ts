@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { linkKind } from './links'
+import { linkKind, webLink } from './links'
 
 describe('links built from data', () => {
   it.each([
@@ -18,4 +18,22 @@ describe('links built from data', () => {
     ['', 'inert'],
     [null, 'inert'],
   ])('%j is %s', (link, kind) => expect(linkKind(link)).toBe(kind))
+})
+
+describe('links that must be web pages', () => {
+  it.each([
+    ['https://shop.example/x?a=1', 'https://shop.example/x?a=1'],
+    [' http://shop.example ', 'http://shop.example'],
+    ['javascript:alert(1)', null],
+    ['data:text/html;base64,PHNjcmlwdD4=', null],
+    ['blob:https://shop.example/1', null],
+    ['tel:+20123', null],
+    ['mailto:a@example.com', null],
+    ['file:///tmp/x', null],
+    ['ftp://files.example', null],
+    ['/offers/', null],
+    ['https://', null],
+    ['https:///path', null],
+    [42, null],
+  ])('%j gives %j', (link, web) => expect(webLink(link)).toBe(web))
 })

@@ -8,3 +8,12 @@ export function linkKind(link: string | null | undefined): LinkKind {
   if (/^\s*#?\//.test(link) && !/^\s*\/\//.test(link)) return 'app'
   return SAFE_SCHEME.test(link) ? 'external' : 'inert'
 }
+
+const WEB_PAGE = /^https?:\/\/[^\s/]/
+
+/** A link that must be a web page (a featured slide's), trimmed; null for anything else, in-app paths too. */
+export function webLink(link: unknown): string | null {
+  if (typeof link !== 'string' || linkKind(link) !== 'external') return null
+  const trimmed = link.trim()
+  return WEB_PAGE.test(trimmed) ? trimmed : null
+}

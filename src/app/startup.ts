@@ -1,4 +1,4 @@
-import { isCountry } from '../i10n/languages'
+import { isCountry, isLocale, toLanguageKey } from '../i10n/languages'
 import type { Translations } from '../i10n'
 import type { Analytics } from '../platform/analytics'
 import type { Device } from '../platform/device'
@@ -22,13 +22,22 @@ export interface StartupDeps {
   frame: Frame
 }
 
-/** Before the device is ready: tables, the stored language, the tracker and the first screen. */
+/**
+ * Before the device is ready: tables, the stored language, the tracker and the first screen. A stored locale
+ * or country that is not one of ours is removed, so that every reader takes it as absent from now on.
+ */
 export function processStart(deps: StartupDeps): void {
   const { storage, translations, analytics, config, frame } = deps
   translations.registerAll({ shareDomain: config.shareDomain })
-  translations.use(`${storage.get('locale') ?? 'ar'}_${storage.get('country') ?? 'eg'}`)
-  const stored = storage.get('country')
-  analytics.startTracker(config.trackingIds[isCountry(stored) ? stored : 'eg'])
+  const locale = storage.get('locale')
+  const country = storage.get('country')
+  if (locale !== null && !isLocale(locale)) storage.remove('locale')
+  if (country !== null && !isCountry(country)) storage.remove('country')
+  // Absent, the table is Arabic here, while AppService.locale reads English for the screens.
+  const tableLocale = isLocale(locale) ? locale : 'ar'
+  const tableCountry = isCountry(country) ? country : 'eg'
+  translations.use(toLanguageKey(tableLocale, tableCountry))
+  analytics.startTracker(config.trackingIds[tableCountry])
   frame.start()
 }
 

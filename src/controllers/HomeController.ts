@@ -1,5 +1,6 @@
 import type { AppService } from '../app/AppService'
 import type { Frame } from '../app/frame'
+import { webLink } from '../app/links'
 import { memberValues } from '../app/members'
 import type { Locale } from '../i10n/languages'
 import type { ExternalBrowser } from '../platform/browser'
@@ -14,13 +15,19 @@ export interface HomeEntry {
   path_ar: string
 }
 
-/** One entry per parent, in member order: sub-categories when it has children, else the listing itself. */
+/**
+ * One entry per parent, in member order: sub-categories when it has children, else the listing itself. The
+ * path is one route segment, encoded, so that a `/` or `?` in it stays part of the path.
+ */
 export function buildHomeList(tree: CategoryTree | null | undefined): HomeEntry[] {
   return memberValues<ParentEntry>(tree?.categories)
     .filter((parent) => parent?.node)
     .map(({ node, children }) => {
       const hasChildren = memberValues(children).length > 0
-      const route = (path: string) => (hasChildren ? `/subcategory/${path}` : `/categories/${path}/`)
+      const route = (path: string) => {
+        const segment = encodeURIComponent(path)
+        return hasChildren ? `/subcategory/${segment}` : `/categories/${segment}/`
+      }
       return {
         id: node.id,
         name_en: node.name_en,
@@ -96,8 +103,9 @@ export class HomeController {
     this.deps.frame.go(this.locale === 'ar' ? entry.path_ar : entry.path_en)
   }
 
-  /** A featured slide's link, unchanged, in the in-app browser. */
+  /** A featured slide's link in the in-app browser; slides open web pages only. */
   visitUrl(url: string): void {
-    this.deps.browser.open(url)
+    const link = webLink(url)
+    if (link) this.deps.browser.open(link)
   }
 }

@@ -24,16 +24,18 @@ export class SubCategoriesController {
   }
 
   enter(): void {
-    const details = this.deps.categories.get_category_details(this.categoryPath, this.locale)
+    // The route's parameter is decoded and may hold a `/`: look it up whole, not split.
+    const details = this.deps.categories.get_category_details({ parent: this.categoryPath }, this.locale)
     this.parentName = details.parent_category_name
+    const parent = encodeURIComponent(this.categoryPath)
     // Member order (ascending child id), not sorted by name.
     this.entries = memberValues<ChildEntry>(details.children)
       .filter((child) => child?.node)
       .map(({ node }) => ({
-        name_en: node!.name_en,
-        name_ar: node!.name_ar,
-        path_en: `/categories/${this.categoryPath}/${node!.path_en}`,
-        path_ar: `/categories/${this.categoryPath}/${node!.path_ar}`,
+        name_en: node.name_en,
+        name_ar: node.name_ar,
+        path_en: `/categories/${parent}/${encodeURIComponent(node.path_en)}`,
+        path_ar: `/categories/${parent}/${encodeURIComponent(node.path_ar)}`,
       }))
   }
 

@@ -21,14 +21,34 @@ describe('formatPriceDifference', () => {
     expect(formatPriceDifference(price, fees, lowest)).toEqual({ text, color })
   })
 
+  // Exact halves that binary floating point lands just below (or above).
+  it.each([
+    ['10.35', '', '10', '+4%', 'red'], // 3.5
+    ['10.45', '', '10', '+5%', 'red'], // 4.5
+    ['14.35', '', '14', '+3%', 'red'], // 2.5
+    ['10', '0.35', '10', '+4%', 'red'], // the half comes from the fees
+    [10.35, 0, 10, '+4%', 'red'], // a JSON number means its decimal text
+    ['9.35', '', '10', '-6%', 'green'], // -6.5 goes up, to -6
+    ['1.005', '', '1', '+1%', 'red'], // 0.5, written with three decimals
+    ['100.0000000000000000001', '', '100', '+0%', 'red'], // dearer by a hair is still dearer
+    ['99.9999999999999999999', '', '100', '0%', 'green'],
+    [1.5e-7, 0, 1e-7, '+50%', 'red'],
+  ])('reply %j, fees %j, lowest %j gives exactly %s in %s', (price, fees, lowest, text, color) => {
+    expect(formatPriceDifference(price, fees, lowest)).toEqual({ text, color })
+  })
+
   it.each([
     ['105', '0', ''],
     ['105', '0', '0'],
+    ['105', '0', '0.00'],
     ['105', '0', '-100'],
     ['105', '0', null],
     ['105', '0', 'n/a'],
     ['', '0', '100'],
     ['abc', '0', '100'],
+    ['1e3', '0', '100'],
+    ['.', '0', '100'],
+    [Number.NaN, '0', '100'],
     [undefined, undefined, undefined],
   ])('gives an empty text for reply %j, fees %j, lowest %j', (price, fees, lowest) => {
     expect(formatPriceDifference(price, fees, lowest).text).toBe('')

@@ -35,6 +35,50 @@ describe('response cache', () => {
     expect(transport.requests).toHaveLength(2)
   })
 
+  it('keeps no answer its caller refuses, reports it as a failure, and keeps the next accepted one', async () => {
+    let text = '<html>proxy login</html>'
+    const transport = new FakeTransport().on('/a', () => ({ status: 200, text }))
+    const http = new HttpClient(transport)
+    const accept = (body: unknown) => Array.isArray(body)
+    expect(await http.get('https://x/a', { cache: true, accept })).toMatchObject({
+      ok: false,
+      status: 200,
+      body: '<html>proxy login</html>',
+    })
+    text = '[1]'
+    expect(await http.get('https://x/a', { cache: true, accept })).toEqual({
+      ok: true,
+      status: 200,
+      body: [1],
+    })
+    await http.get('https://x/a', { cache: true, accept })
+    expect(transport.requests).toHaveLength(2)
+  })
+
+  it('lets each caller of a shared answer judge it; one refusal drops it from the cache', async () => {
+    const transport = new FakeTransport().on('/a', { status: 200, text: '"ok"' })
+    const http = new HttpClient(transport)
+    const [lenient, strict] = await Promise.all([
+      http.get('https://x/a', { cache: true }),
+      http.get('https://x/a', { cache: true, accept: (body) => typeof body === 'object' }),
+    ])
+    expect([lenient.ok, strict.ok]).toEqual([true, false])
+    await http.get('https://x/a', { cache: true })
+    expect(transport.requests).toHaveLength(2)
+  })
+
+  it('takes an accept check that throws as a refusal', async () => {
+    const transport = new FakeTransport().json('/a', { n: 1 })
+    const http = new HttpClient(transport)
+    const result = await http.get('https://x/a', {
+      cache: true,
+      accept: () => {
+        throw new Error('bad check')
+      },
+    })
+    expect(result.ok).toBe(false)
+  })
+
   it('reports no connection and error statuses as failures, with the body when there is one', async () => {
     const transport = new FakeTransport().json('/bad', { error: 'nope' }, 404)
     const http = new HttpClient(transport)

@@ -21,6 +21,11 @@ export type HttpResult =
 export interface GetOptions {
   /** Keep the answer in memory for the rest of the process and answer later requests for the URL from there. */
   cache: boolean
+  /**
+   * Whether the caller can use a successful answer. One it refuses comes back as a failure and is not kept,
+   * so a proxy's page or a half-written answer does not stand in for the list until the next start.
+   */
+  accept?: (body: unknown) => boolean
 }
 
 function parseBody(text: string): unknown {
@@ -32,9 +37,17 @@ function parseBody(text: string): unknown {
   }
 }
 
+function accepts(accept: (body: unknown) => boolean, body: unknown): boolean {
+  try {
+    return accept(body)
+  } catch {
+    return false
+  }
+}
+
 /**
- * HTTP with an opt-in in-memory response cache. Only successful answers are kept, so a failed read is tried
- * again next time; requests for a URL already on its way share the one answer.
+ * HTTP with an opt-in in-memory response cache. Only successful answers that their caller accepts are kept,
+ * so a failed read is tried again next time; requests for a URL already on its way share the one answer.
  */
 export class HttpClient {
   private readonly cache = new Map<string, Promise<HttpResult>>()
@@ -42,11 +55,22 @@ export class HttpClient {
   constructor(private readonly transport: HttpTransport) {}
 
   get(url: string, options: GetOptions): Promise<HttpResult> {
-    if (!options.cache) return this.send({ method: 'GET', url })
+    const pending = options.cache ? this.kept(url) : this.send({ method: 'GET', url })
+    const { accept } = options
+    if (!accept) return pending
+    // Each caller judges the shared answer itself; a refusal by any of them drops it from the cache.
+    return pending.then((result) => {
+      if (!result.ok || accepts(accept, result.body)) return result
+      if (this.cache.get(url) === pending) this.cache.delete(url)
+      return { ok: false, status: result.status, body: result.body, error: 'unexpected answer' }
+    })
+  }
+
+  private kept(url: string): Promise<HttpResult> {
     const kept = this.cache.get(url)
     if (kept) return kept
     const pending = this.send({ method: 'GET', url }).then((result) => {
-      if (!result.ok) this.cache.delete(url)
+      if (!result.ok && this.cache.get(url) === pending) this.cache.delete(url)
       return result
     })
     this.cache.set(url, pending)

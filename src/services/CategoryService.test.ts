@@ -97,3 +97,60 @@ describe('category details by path', () => {
     expect(service('not a tree').get_category_details(154, 'en')).toEqual({})
   })
 })
+
+describe('category lookups over a stored tree with members that do not fit', () => {
+  const node = (id: number, path: string) => ({
+    id,
+    name_en: path,
+    name_ar: path,
+    path_en: path,
+    path_ar: path,
+  })
+  const stored = {
+    categories: {
+      '1': {
+        node: node(1, 'tv/audio'),
+        children: { '11': { node: node(11, 'hi/fi') }, '12': ['a', 'b'], '13': { node: null } },
+      },
+      '2': ['a', 'b'],
+      '3': { node: { ...node(3, 'broken'), name_en: null } },
+      '4': { node: node(4, 'tv'), children: {} },
+    },
+  }
+
+  it.each([
+    [2, {}],
+    [3, {}],
+    [12, {}],
+    [11, { category_name: 'hi/fi', parent_category_name: 'tv/audio' }],
+  ] as const)('by id %s', (id, expected) => {
+    expect(service(stored).get_category_details(id, 'en')).toEqual(expected)
+  })
+
+  it('hands back only the children that fit', () => {
+    expect(service(stored).get_category_details({ parent: 'tv/audio' }, 'en')).toEqual({
+      parent_category_id: '1',
+      parent_category_name: 'tv/audio',
+      children: { '11': { node: node(11, 'hi/fi') } },
+    })
+    expect(service(stored).get_category_details('broken', 'en')).toEqual({})
+  })
+
+  it('finds paths holding a slash when given as pieces; a text is split at its first slash', () => {
+    const found = {
+      parent_category_id: '1',
+      parent_category_name: 'tv/audio',
+      children_category_id: '11',
+      children_category_name: 'hi/fi',
+    }
+    expect(service(stored).get_category_details({ parent: 'tv/audio', child: 'hi/fi' }, 'en')).toEqual(found)
+    expect(service(stored).get_category_details({ parent: 'tv', child: '' }, 'en')).toMatchObject({
+      parent_category_id: '4',
+      children: {},
+    })
+    expect(service(stored).get_category_details('tv/audio', 'en')).toEqual({
+      parent_category_id: '4',
+      parent_category_name: 'tv',
+    })
+  })
+})

@@ -1,31 +1,26 @@
 import { CachedList, type CachedListDeps } from '../app/cachedList'
 import { memberEntries } from '../app/members'
+import {
+  CategoryTreeSchema,
+  FeaturedListSchema,
+  readAnswer,
+  type CategoryNode,
+  type CategoryTree,
+  type ChildEntry,
+  type FeaturedList,
+  type ParentEntry,
+} from '../contract'
 import type { Locale } from '../i10n/languages'
 
-export interface CategoryNode {
-  id: number
-  name_en: string
-  name_ar: string
-  path_en: string
-  path_ar: string
-  [field: string]: unknown
-}
-export interface ChildEntry {
-  node?: CategoryNode
-}
-export interface ParentEntry {
-  node: CategoryNode
-  children: Record<string, ChildEntry>
-}
-export interface CategoryTree {
-  categories: Record<string, ParentEntry>
-}
-export interface FeaturedItem {
-  id: number | string
-  product_url: string
-}
-export interface FeaturedList {
-  featured: FeaturedItem[]
+export type { CategoryTree, ChildEntry, FeaturedItem, FeaturedList, ParentEntry } from '../contract'
+
+/**
+ * A lookup by path given as its two pieces, for paths that may hold a `/` themselves (the route's decoded
+ * parameters); a path text is split at its first `/` instead.
+ */
+export interface CategoryPath {
+  parent: string
+  child?: string
 }
 
 export interface CategoryDetails {
@@ -52,12 +47,14 @@ export class CategoryService {
       path: 'categories.json',
       query: { children: 'true' },
       loader: 'show',
+      schema: CategoryTreeSchema,
     })
     this.featured = new CachedList(deps, {
       name: 'featured',
       path: 'featured.json',
       query: {},
       loader: 'show',
+      schema: FeaturedListSchema,
     })
   }
 
@@ -69,26 +66,29 @@ export class CategoryService {
     return this.featured.all()
   }
 
-  /** The stored tree's parents of the current country, whatever its age. */
+  /** The stored tree's parents of the current country, whatever its age; members that do not fit are skipped. */
   private parents(): [string, ParentEntry][] {
     const key = `${this.deps.app.country()}_categories`
-    let tree: unknown
+    let stored: unknown
     try {
-      tree = JSON.parse(this.deps.storage.get(key) ?? 'null')
+      stored = JSON.parse(this.deps.storage.get(key) ?? 'null')
     } catch {
       return []
     }
-    if (tree === null || typeof tree !== 'object') return []
-    return memberEntries<ParentEntry>((tree as CategoryTree).categories).filter(
-      ([, entry]) => entry !== null && typeof entry === 'object',
-    )
+    return memberEntries<ParentEntry>(readAnswer(CategoryTreeSchema, stored)?.categories)
   }
 
-  /** Looks a category up by id (a number) or by path (a text: parent path, optionally `/` and child path). */
-  get_category_details(cat_id_path: number | string, curlang: Locale): CategoryDetails {
-    return typeof cat_id_path === 'number'
-      ? this.byId(cat_id_path, curlang)
-      : this.byPath(cat_id_path, curlang)
+  /**
+   * Looks a category up by id (a number) or by path: a text (parent path, optionally `/` and child path) or
+   * the two pieces apart.
+   */
+  get_category_details(cat_id_path: number | string | CategoryPath, curlang: Locale): CategoryDetails {
+    if (typeof cat_id_path === 'number') return this.byId(cat_id_path, curlang)
+    if (typeof cat_id_path === 'string') {
+      const [parent = '', child] = cat_id_path.split('/')
+      return this.byPath(parent, child, curlang)
+    }
+    return this.byPath(cat_id_path.parent, cat_id_path.child, curlang)
   }
 
   private byId(id: number, lang: Locale): CategoryDetails {
@@ -108,8 +108,7 @@ export class CategoryService {
     return {}
   }
 
-  private byPath(text: string, lang: Locale): CategoryDetails {
-    const [parentPath, childPath] = text.split('/')
+  private byPath(parentPath: string, childPath: string | undefined, lang: Locale): CategoryDetails {
     const details: CategoryDetails = {}
     for (const [member, entry] of this.parents()) {
       if (pathOf(entry.node, lang) !== parentPath) continue

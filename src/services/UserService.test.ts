@@ -46,7 +46,50 @@ describe('profile fields', () => {
   })
 })
 
+describe('signed-in flag', () => {
+  it.each([
+    ['true', 'true'],
+    ['false', 'false'],
+    ['TRUE', 'false'],
+    ['yes', 'false'],
+    ['', 'false'],
+    ['1', 'false'],
+  ])('a stored %j reads as %j', (stored, reads) => {
+    const w = createWorld({ storage: { user_logged: stored } })
+    expect(w.container.userService.isLogged()).toBe(reads)
+  })
+})
+
 describe('token binding', () => {
+  it.each([
+    [{ user_id: 77 }, '77'],
+    [{ user_id: '88' }, '88'],
+    [{ user_id: 1.5 }, '5'],
+    [{ user_id: -3 }, '5'],
+    [{ user_id: 'abc' }, '5'],
+    [{ user_id: '12abc' }, '5'],
+    [{ user_id: true }, '5'],
+    [{ user_id: { id: 9 } }, '5'],
+    [{ user_id: null }, '5'],
+  ])('an answer %j leaves the stored id %j', async (answer, id) => {
+    const w = createWorld({ storage: { user_email: 'a@example.com', user_id: '5' } })
+    w.transport.json('user/set_token', answer)
+    await w.container.userService.setPushToken()
+    expect(w.storage.get('user_id')).toBe(id)
+    expect(w.ui.shown).toEqual([])
+  })
+
+  it.each(['"ok"', '[]', '<html>gateway</html>'])(
+    'takes an answer %s that is not a record as a failed binding',
+    async (text) => {
+      const w = createWorld({ storage: { user_email: 'a@example.com', user_id: '5' } })
+      w.transport.on('user/set_token', { status: 200, text })
+      await w.container.userService.setPushToken()
+      expect(w.storage.get('user_id')).toBe('5')
+      expect(w.ui.messages('plainAlert')).toEqual(['Error in setPushToken'])
+    },
+  )
+
   it('posts the profile with nulls for missing fields and the stored token, and stores the user id', async () => {
     const w = createWorld({
       storage: { user_email: 'a@example.com', user_fb_id: '9', pushNotificationToken: 'tok' },

@@ -1,5 +1,6 @@
 import type { AppService } from '../app/AppService'
 import type { Backend } from '../app/backend'
+import { readAnswer, SetTokenAnswerSchema } from '../contract'
 import type { Facebook } from '../platform/facebook'
 import type { KeyValueStore } from '../platform/storage'
 import type { ScreenKit } from '../platform/ui'
@@ -45,8 +46,9 @@ export class UserService {
     return this.storage.get(key) ?? absent
   }
 
+  /** "true" or "false"; a stored text other than "true" reads as signed out, so a screen always offers one. */
   isLogged(value?: FieldValue): string {
-    return this.field('user_logged', value, 'false') ?? 'false'
+    return this.field('user_logged', value, 'false') === 'true' ? 'true' : 'false'
   }
   id(value?: FieldValue) {
     return this.field('user_id', value)
@@ -95,12 +97,13 @@ export class UserService {
     if (token !== null) body.token = token
     if (body.email === null) return
     const result = await this.backend.post('user/set_token', body)
-    if (!result.ok) {
+    const answer = result.ok ? readAnswer(SetTokenAnswerSchema, result.body) : undefined
+    if (!answer) {
       await this.ui.plainAlert('Error in setPushToken')
       return
     }
-    const answer = result.body as { user_id?: FieldValue } | null
-    this.id(answer && typeof answer === 'object' ? answer.user_id : undefined)
+    // An id that is not a whole number reads as none and is not stored.
+    this.id(answer.user_id)
   }
 
   /** Signs in with Facebook and fills the profile and the screen. */

@@ -1,13 +1,14 @@
 import { CachedList, type CachedListDeps } from '../app/cachedList'
+import {
+  CityListSchema,
+  StoreListSchema,
+  SupermarketListSchema,
+  type CityList,
+  type StoreList,
+  type SupermarketList,
+} from '../contract'
 
-export interface StoreRecord {
-  name_en?: string
-  name_ar?: string
-  [field: string]: unknown
-}
-export interface StoreList {
-  stores: Record<string, StoreRecord>
-}
+export type { City, CityList, StoreList, SupermarketCity, SupermarketList } from '../contract'
 
 /** The online stores of the country, for the filter panel's store names. */
 export class StoreService {
@@ -18,6 +19,7 @@ export class StoreService {
       path: 'stores.json',
       query: {},
       loader: 'hideWhenStored',
+      schema: StoreListSchema,
     })
   }
   /** The stored list at once when fresh; otherwise a pending fetch. */
@@ -26,60 +28,34 @@ export class StoreService {
   }
 }
 
-export interface Area {
-  name_ar: string
-  name_en: string
-  city_id: number | string
-  area_id: number | string
-}
-export interface City {
-  name_ar: string
-  name_en: string
-  areas: Area[]
-}
-
 export class CityService {
-  private readonly list: CachedList<City[]>
+  private readonly list: CachedList<CityList>
   constructor(deps: CachedListDeps) {
     this.list = new CachedList(deps, {
       name: 'cities',
       path: 'cities.json',
       query: {},
       loader: 'hideWhenStored',
+      schema: CityListSchema,
     })
   }
-  all(): Promise<City[]> {
+  all(): Promise<CityList> {
     return this.list.all()
   }
 }
 
-export interface SupermarketBranch {
-  branch_name_ar: string
-  branch_name_en: string
-  value: number | string
-}
-export interface SupermarketChain {
-  chain_name_ar: string
-  chain_name_en: string
-  branches: SupermarketBranch[]
-}
-export interface SupermarketCity {
-  city_name_ar: string
-  city_name_en: string
-  chains: SupermarketChain[]
-}
-
 export class SupermarketService {
-  private readonly list: CachedList<SupermarketCity[]>
+  private readonly list: CachedList<SupermarketList>
   constructor(deps: CachedListDeps) {
     this.list = new CachedList(deps, {
       name: 'supermarkets',
       path: 'supermarkets.json',
       query: { children: 'true' },
       loader: 'hideWhenStored',
+      schema: SupermarketListSchema,
     })
   }
-  all(): Promise<SupermarketCity[]> {
+  all(): Promise<SupermarketList> {
     return this.list.all()
   }
 }
