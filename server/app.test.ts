@@ -573,7 +573,7 @@ describe('site stand-ins', () => {
 
 describe('public site stand-in', () => {
   it('serves a page per country and path, with the path shown as text', async () => {
-    const page = await get('/site/eg/products/%3Cb%3Ex%3C%2Fb%3E?ref=featured')
+    const page = await get('/site/eg/categories/%3Cb%3Ex%3C%2Fb%3E?ref=featured')
     expect(page.statusCode).toBe(200)
     expect(page.body).toContain('&lt;b&gt;x&lt;/b&gt;')
     expect(page.body).not.toContain('<b>x</b>')

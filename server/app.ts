@@ -4,7 +4,9 @@ import AjvCompiler, { type ValidatorFactory } from '@fastify/ajv-compiler'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
+import { registerBarcodeRoutes } from './api-barcodes'
 import { registerListRoutes } from './api-lists'
+import { registerProductRoutes } from './api-products'
 import { registerUserRoutes } from './api-users'
 import { isCountry } from './catalog-data'
 import { openDatabase, REPO_ROOT, type Db } from './db'
@@ -101,12 +103,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         })
         registerListRoutes(api, db)
         registerUserRoutes(api, db)
+        registerProductRoutes(api, db)
+        registerBarcodeRoutes(api, db)
       },
       { prefix: '/:country/api/v2' },
     )
 
     registerImageRoutes(routes, db)
-    registerSiteRoutes(routes, options.analyticsHits ?? [])
+    registerSiteRoutes(routes, db, options.analyticsHits ?? [])
 
     // Reserved for demo helpers (sending a push, making a store reply); never under the API path.
     routes.get('/dev/health', async () => ({ ok: true }))

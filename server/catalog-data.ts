@@ -1105,3 +1105,48 @@ export const PHONES: Record<Country, readonly [prefix: string, digits: number]> 
 
 /** First digits of the country's retail barcodes. */
 export const BARCODE_PREFIX: Record<Country, string> = { eg: '622', ae: '629', sa: '628', kw: '627' }
+
+/**
+ * One category filled with thousands of generated products, so paging, facets and search can be tried on
+ * a catalog of realistic size. The rest of the catalog stays a few dozen products per country.
+ */
+export const BULK_CATEGORY = {
+  country: 'eg',
+  /** Mobile Accessories, under Mobiles & Tablets. */
+  categoryId: 179,
+  count: 5000,
+  /** Product ids of the bulk products start above this, clear of the regular ones. */
+  idBase: 100000,
+  brands: ['Zentro', 'Novatek', 'Qamar', 'Lumio', 'Orbix', 'Voltix', 'Armora', 'Kablo'],
+  /** English, Arabic, and the price range in US dollars. */
+  items: [
+    ['Power Bank 10000mAh', 'باور بانك 10000 مللي أمبير', 12, 35],
+    ['Power Bank 20000mAh', 'باور بانك 20000 مللي أمبير', 18, 55],
+    ['Wall Charger 20W', 'شاحن حائط 20 وات', 6, 25],
+    ['Car Charger Dual USB', 'شاحن سيارة مزدوج USB', 5, 18],
+    ['USB-C Cable 1m', 'كابل USB-C متر', 3, 12],
+    ['Lightning Cable 2m', 'كابل لايتنينج 2 متر', 4, 15],
+    ['Silicone Phone Case', 'جراب موبايل سيليكون', 3, 14],
+    ['Leather Flip Cover', 'جراب جلد قلاب', 6, 25],
+    ['Tempered Glass Screen Protector', 'واقي شاشة زجاج', 2, 10],
+    ['Wireless Earbuds', 'سماعات أذن لاسلكية', 15, 80],
+    ['Car Phone Holder', 'حامل موبايل للسيارة', 4, 20],
+    ['Selfie Stick', 'عصا سيلفي', 5, 22],
+  ],
+  colours: [
+    ['Black', 'أسود'],
+    ['White', 'أبيض'],
+    ['Blue', 'أزرق'],
+    ['Red', 'أحمر'],
+    ['Green', 'أخضر'],
+    ['Pink', 'وردي'],
+  ],
+} as const satisfies {
+  country: Country
+  categoryId: number
+  count: number
+  idBase: number
+  brands: readonly string[]
+  items: readonly (readonly [en: string, ar: string, usdLow: number, usdHigh: number])[]
+  colours: readonly Pair[]
+}

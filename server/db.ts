@@ -9,8 +9,8 @@ export type Db = Database.Database
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 export const DEFAULT_DB_PATH = path.join(REPO_ROOT, 'data', 'zimo-demo.sqlite')
 
-/** Written once the catalog is seeded. A file seeded by an older version is kept as it is: delete data/ to reseed. */
-export const SEED_VERSION = '1'
+/** Written once the catalog is seeded. A file seeded by another version is emptied and seeded again. */
+export const SEED_VERSION = '2'
 
 // Prices are kept as the two-decimal text the app receives; queries compare them with CAST.
 // Yes/no fields are kept as the backend's "t"/"f" texts for the same reason.
@@ -48,11 +48,17 @@ CREATE TABLE IF NOT EXISTS offers (
   PRIMARY KEY (country, product_id, store_id));
 CREATE INDEX IF NOT EXISTS offers_by_store ON offers (country, store_id);
 
+-- The words of each product's names and brand, folded as search.ts folds the shopper's query.
+CREATE VIRTUAL TABLE IF NOT EXISTS product_search USING fts5 (
+  name_en, name_ar, brand, country UNINDEXED, product_id UNINDEXED,
+  tokenize = 'unicode61 remove_diacritics 0');
+
 CREATE TABLE IF NOT EXISTS price_drops (
   country TEXT NOT NULL, id INTEGER NOT NULL, product_id INTEGER NOT NULL, store_id INTEGER NOT NULL,
   old_price TEXT NOT NULL, current_price TEXT NOT NULL, price_difference_percentage REAL NOT NULL,
   created_at TEXT NOT NULL,
   PRIMARY KEY (country, id));
+CREATE INDEX IF NOT EXISTS price_drops_by_time ON price_drops (country, created_at);
 
 -- product_id set: a catalog product; otherwise name (and maybe a picture) from the barcode database.
 CREATE TABLE IF NOT EXISTS barcodes (
@@ -111,14 +117,38 @@ CREATE TABLE IF NOT EXISTS push_tokens (
   updated_at TEXT NOT NULL);
 `
 
+function seededVersion(db: Db): string | undefined {
+  const meta = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get()
+  if (!meta) return undefined
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get('seed_version') as
+    { value: string } | undefined
+  return row?.value
+}
+
+/** Drops every table, so that a file made by another version of the seed starts again as a new one. */
+function dropEverything(db: Db): void {
+  const tables = db
+    .prepare(
+      `SELECT name, type FROM pragma_table_list
+       WHERE schema = 'main' AND type IN ('table', 'virtual') AND name NOT LIKE 'sqlite_%'`,
+    )
+    .all() as { name: string; type: string }[]
+  // A virtual table takes its own storage tables with it.
+  tables.sort((a, b) => Number(b.type === 'virtual') - Number(a.type === 'virtual'))
+  db.transaction(() => {
+    for (const { name } of tables) db.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`)
+  })()
+}
+
 /** Creates the tables and, on a database that holds no catalog yet, seeds it; all in one transaction. */
 export function prepareDatabase(db: Db): void {
+  const version = seededVersion(db)
+  // Before foreign keys are on, so that tables drop in any order.
+  if (version !== undefined && version !== SEED_VERSION) dropEverything(db)
   db.pragma('foreign_keys = ON')
   db.transaction(() => {
     db.exec(SCHEMA)
-    const row = db.prepare('SELECT value FROM meta WHERE key = ?').get('seed_version') as
-      { value: string } | undefined
-    if (row) return
+    if (seededVersion(db) === SEED_VERSION) return
     seedCatalog(db)
     db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('seed_version', SEED_VERSION)
   })()

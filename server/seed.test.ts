@@ -3,8 +3,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CITIES, COUNTRIES, type Country } from './catalog-data'
-import { openDatabase, type Db } from './db'
+import { BULK_CATEGORY, CITIES, COUNTRIES, type Country } from './catalog-data'
+import { openDatabase, SEED_VERSION, type Db } from './db'
 import { ean13CheckDigit } from './seed'
 
 const ICON_IDS = [
@@ -21,13 +21,15 @@ const ARABIC = /[\u0600-\u06FF]/
 const MONEY = /^\d+\.\d{2}$/
 
 function dump(db: Db): Record<string, unknown[]> {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
-    name: string
-  }[]
+  // The search index's own storage tables are left out; the index itself is read like a table.
+  const tables = db
+    .prepare(
+      `SELECT name FROM pragma_table_list WHERE schema = 'main' AND type IN ('table', 'virtual')
+       AND name NOT LIKE 'sqlite_%' ORDER BY name`,
+    )
+    .all() as { name: string }[]
   return Object.fromEntries(
-    tables
-      .filter((t) => !t.name.startsWith('sqlite_'))
-      .map((t) => [t.name, db.prepare(`SELECT * FROM "${t.name}" ORDER BY rowid`).all()]),
+    tables.map((t) => [t.name, db.prepare(`SELECT * FROM "${t.name}" ORDER BY rowid`).all()]),
   )
 }
 
@@ -64,6 +66,28 @@ describe('seed determinism', () => {
       const again = openDatabase(file)
       expect((again.prepare('SELECT count(*) AS n FROM products').get() as { n: number }).n).toBe(products)
       expect(again.prepare("SELECT email FROM users WHERE email = 'kept@example.com'").get()).toBeTruthy()
+      again.close()
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('seeds a file made by another version of the seed again from the start', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zimo-seed-'))
+    const file = path.join(dir, 'demo.sqlite')
+    try {
+      const old = openDatabase(file)
+      old.prepare("UPDATE meta SET value = '1' WHERE key = 'seed_version'").run()
+      old.exec("DROP TABLE product_search; DELETE FROM products WHERE country = 'kw'")
+      old
+        .prepare("INSERT INTO users (email, created_at, updated_at) VALUES ('old@example.com', 'x', 'x')")
+        .run()
+      old.close()
+      const again = openDatabase(file)
+      expect(again.prepare('SELECT value FROM meta WHERE key = ?').get('seed_version')).toEqual({
+        value: SEED_VERSION,
+      })
+      expect(dump(again)).toEqual(dump(db))
       again.close()
     } finally {
       fs.rmSync(dir, { recursive: true, force: true })
@@ -129,38 +153,41 @@ describe('products and offers', () => {
   }
   const products = () => rows<Product>('SELECT * FROM products')
 
-  it.each(COUNTRIES)('%s has a few dozen products, each in a listing category', (country) => {
-    const own = products().filter((p) => p.country === country)
-    expect(own.length).toBeGreaterThanOrEqual(40)
-    expect(own.length).toBeLessThanOrEqual(80)
-    // A listing category is a child, or a parent without children.
-    const leaves = new Set(
-      rows<{ id: number }>(
-        `SELECT id FROM categories c WHERE country = ? AND NOT EXISTS
+  it.each(COUNTRIES)(
+    '%s has a few dozen products besides the bulk ones, each in a listing category',
+    (country) => {
+      const own = products().filter((p) => p.country === country)
+      const regular = own.filter((p) => p.product_id <= BULK_CATEGORY.idBase)
+      expect(regular.length).toBeGreaterThanOrEqual(40)
+      expect(regular.length).toBeLessThanOrEqual(80)
+      // A listing category is a child, or a parent without children.
+      const leaves = new Set(
+        rows<{ id: number }>(
+          `SELECT id FROM categories c WHERE country = ? AND NOT EXISTS
            (SELECT 1 FROM categories k WHERE k.country = c.country AND k.parent_id = c.id)`,
-        country,
-      ).map((c) => c.id),
-    )
-    for (const p of own) expect(leaves.has(p.category_id)).toBe(true)
-  })
+          country,
+        ).map((c) => c.id),
+      )
+      for (const p of own) expect(leaves.has(p.category_id)).toBe(true)
+    },
+  )
 
   it('gives each product slugs and pictures names safe in paths, and offers whose prices add up', () => {
+    const offersOf = db.prepare(
+      `SELECT o.current_price, o.old_price, o.premium_level, s.premium_level AS store_level
+       FROM offers o JOIN stores s ON s.country = o.country AND s.id = o.store_id
+       WHERE o.country = ? AND o.product_id = ?`,
+    )
     for (const p of products()) {
       expect(p.slug).toMatch(/^[a-z0-9-]+$/)
       expect(p.image_url).toMatch(/^[A-Za-z0-9_-]+$/)
       expect(p.author_brand.length).toBeGreaterThan(0)
-      const offers = rows<{
+      const offers = offersOf.all(p.country, p.product_id) as {
         current_price: string
         old_price: string
         premium_level: number
         store_level: number
-      }>(
-        `SELECT o.current_price, o.old_price, o.premium_level, s.premium_level AS store_level
-         FROM offers o JOIN stores s ON s.country = o.country AND s.id = o.store_id
-         WHERE o.country = ? AND o.product_id = ?`,
-        p.country,
-        p.product_id,
-      )
+      }[]
       expect(offers.length).toBeGreaterThanOrEqual(1)
       const prices = offers.map((o) => Number(o.current_price))
       expect(p.lowest_price).toBe(Math.min(...prices).toFixed(2))
@@ -171,6 +198,46 @@ describe('products and offers', () => {
         expect(o.premium_level).toBe(o.store_level)
       }
     }
+  })
+
+  it('fills the bulk category with thousands of distinct products in both languages, sold by several stores', () => {
+    const bulk = rows<{
+      product_id: number
+      slug: string
+      name_en: string
+      name_ar: string
+      category_id: number
+      stores: number
+    }>(
+      `SELECT p.*, (SELECT count(*) FROM offers o WHERE o.country = p.country AND o.product_id = p.product_id)
+         AS stores
+       FROM products p WHERE country = ? AND product_id > ?`,
+      BULK_CATEGORY.country,
+      BULK_CATEGORY.idBase,
+    )
+    expect(bulk).toHaveLength(BULK_CATEGORY.count)
+    expect(new Set(bulk.map((p) => p.name_en)).size).toBe(bulk.length)
+    expect(new Set(bulk.map((p) => p.slug)).size).toBe(bulk.length)
+    for (const p of bulk) {
+      expect(p.category_id).toBe(BULK_CATEGORY.categoryId)
+      expect(p.name_ar).toMatch(ARABIC)
+      expect(p.stores).toBeGreaterThanOrEqual(2)
+    }
+    // Only its own country has it.
+    const elsewhere = rows(
+      'SELECT 1 FROM products WHERE country <> ? AND product_id > ?',
+      BULK_CATEGORY.country,
+      BULK_CATEGORY.idBase,
+    )
+    expect(elsewhere).toEqual([])
+  })
+
+  it('indexes every product for the search, once', () => {
+    const indexed = rows<{ n: number; distinct_products: number }>(
+      'SELECT count(*) AS n, count(DISTINCT country || product_id) AS distinct_products FROM product_search',
+    )[0]
+    const total = rows<{ n: number }>('SELECT count(*) AS n FROM products')[0].n
+    expect(indexed).toEqual({ n: total, distinct_products: total })
   })
 
   it('sells international products through an international store', () => {

@@ -4,6 +4,7 @@ import type Database from 'better-sqlite3'
 import {
   BARCODE_PREFIX,
   BRANDS,
+  BULK_CATEGORY,
   CATEGORY_TREE,
   CITIES,
   COUNTRIES,
@@ -21,6 +22,7 @@ import {
   type StoreDef,
 } from './catalog-data'
 import { createRng, type Rng } from './prng'
+import { indexText } from './search'
 
 export interface CategoryRow {
   country: Country
@@ -162,6 +164,14 @@ export interface BranchCategoryRow {
   branch_id: number
   category_id: number
 }
+/** A product's names and brand as the full-text index holds them (folded words, see search.ts). */
+export interface SearchRow {
+  country: Country
+  product_id: number
+  name_en: string
+  name_ar: string
+  brand: string
+}
 
 export interface CountryCatalog {
   categories: CategoryRow[]
@@ -179,11 +189,13 @@ export interface CountryCatalog {
   local_stores: LocalStoreRow[]
   branches: BranchRow[]
   branch_categories: BranchCategoryRow[]
+  product_search: SearchRow[]
 }
 
 /** Every seeded time lies before this moment, so the data does not depend on the day it was made. */
 const SEED_TIME = Date.UTC(2026, 10, 30, 18, 0, 0)
-const HOUR = 3600_000
+const MINUTE = 60_000
+const HOUR = 60 * MINUTE
 
 export function sqlTime(ms: number): string {
   return new Date(ms).toISOString().slice(0, 19).replace('T', ' ')
@@ -271,6 +283,49 @@ function storeRows(country: Country): StoreRow[] {
 const MODEL_LETTERS = ['A', 'S', 'X', 'Z', 'M', 'N', 'G']
 const OFFER_NAME_SUFFIXES = ['', '', ' - Official Warranty', ' (New)', ' - Original']
 
+/** Appends one offer per seller to `offers`; answers the sellers' current prices. */
+function sellerOffers(
+  rng: Rng,
+  country: Country,
+  sellers: readonly StoreDef[],
+  product: { productId: number; slug: string; nameEn: string; local: number },
+  offers: OfferRow[],
+): number[] {
+  const { productId, slug, nameEn, local } = product
+  const current: number[] = []
+  for (const store of sellers) {
+    const price = shelfPrice(local * rng.float(0.9, 1.15))
+    const r = rng.next()
+    // Mostly no old price; some real drops; a few old prices equal to or below the current one.
+    let old = 0
+    if (r < 0.32) old = Math.max(shelfPrice(price * rng.float(1.08, 1.35)), price + 1)
+    else if (r < 0.38) old = price
+    else if (r < 0.42) old = shelfPrice(price * 0.9)
+    current.push(price)
+    const address = store.queryUrl
+      ? `https://www.${store.domain}/item?sku=${productId}`
+      : `https://www.${store.domain}/products/${slug}`
+    offers.push({
+      country,
+      product_id: productId,
+      store_id: store.id,
+      name: nameEn + rng.pick(OFFER_NAME_SUFFIXES),
+      old_price: money(old),
+      current_price: money(price),
+      premium_level: store.premium,
+      url: address,
+      url_prefix: store.urlPrefix ?? '',
+      ref: store.urlPrefix ? 'src=zimo' : 'utm_source=zimo&utm_medium=referral',
+      affiliation_url: store.affiliate
+        ? `https://partners.${store.domain}/r/${productId}?tag=zimo-${country}`
+        : '',
+      free_shipping: store.freeShipping || rng.chance(0.25) ? 't' : 'f',
+      exclude_taxes_and_customs: store.international ? 't' : 'f',
+    })
+  }
+  return current
+}
+
 function buildProducts(
   country: Country,
   leaves: { id: number; kind: ProductKind }[],
@@ -322,37 +377,7 @@ function buildProducts(
         ? [...rng.sample(abroad, rng.int(1, abroad.length)), ...rng.sample(domestic, rng.int(0, 2))]
         : rng.sample(domestic, rng.int(2, 5))
 
-      const current: number[] = []
-      for (const store of sellers) {
-        const price = shelfPrice(local * rng.float(0.9, 1.15))
-        const r = rng.next()
-        // Mostly no old price; some real drops; a few old prices equal to or below the current one.
-        let old = 0
-        if (r < 0.32) old = Math.max(shelfPrice(price * rng.float(1.08, 1.35)), price + 1)
-        else if (r < 0.38) old = price
-        else if (r < 0.42) old = shelfPrice(price * 0.9)
-        current.push(price)
-        const address = store.queryUrl
-          ? `https://www.${store.domain}/item?sku=${productId}`
-          : `https://www.${store.domain}/products/${slug}`
-        offers.push({
-          country,
-          product_id: productId,
-          store_id: store.id,
-          name: nameEn + rng.pick(OFFER_NAME_SUFFIXES),
-          old_price: money(old),
-          current_price: money(price),
-          premium_level: store.premium,
-          url: address,
-          url_prefix: store.urlPrefix ?? '',
-          ref: store.urlPrefix ? 'src=zimo' : 'utm_source=zimo&utm_medium=referral',
-          affiliation_url: store.affiliate
-            ? `https://partners.${store.domain}/r/${productId}?tag=zimo-${country}`
-            : '',
-          free_shipping: store.freeShipping || rng.chance(0.25) ? 't' : 'f',
-          exclude_taxes_and_customs: store.international ? 't' : 'f',
-        })
-      }
+      const current = sellerOffers(rng, country, sellers, { productId, slug, nameEn, local }, offers)
       products.push({
         country,
         product_id: productId,
@@ -376,17 +401,27 @@ function buildProducts(
   return { products, offers }
 }
 
-function buildPriceDrops(country: Country, offers: OfferRow[]): PriceDropRow[] {
-  const rng = createRng(`zimo-demo/${country}/price-drops`)
+/**
+ * Price drops of the offers whose old price is above the current one, newest first, each `spacing`
+ * before the previous one (a random 1 to `steps` times). `first` is the number of drop ids already taken.
+ */
+function buildPriceDrops(
+  country: Country,
+  offers: OfferRow[],
+  source = 'price-drops',
+  spacing = { unit: HOUR, steps: 9 },
+  first = 0,
+): PriceDropRow[] {
+  const rng = createRng(`zimo-demo/${country}/${source}`)
   const drops = offers.filter((o) => Number(o.old_price) > Number(o.current_price))
   let time = SEED_TIME
   return rng.sample(drops, drops.length).map((offer, i) => {
-    time -= rng.int(1, 9) * HOUR
+    time -= rng.int(1, spacing.steps) * spacing.unit
     const old = Number(offer.old_price)
     const cur = Number(offer.current_price)
     return {
       country,
-      id: ID_BASE[country] * 100000 + i + 1,
+      id: ID_BASE[country] * 100000 + first + i + 1,
       product_id: offer.product_id,
       store_id: offer.store_id,
       old_price: offer.old_price,
@@ -395,6 +430,67 @@ function buildPriceDrops(country: Country, offers: OfferRow[]): PriceDropRow[] {
       created_at: sqlTime(time),
     }
   })
+}
+
+/** The thousands of generated products of the bulk category, in its country only. */
+function buildBulkProducts(country: Country): { products: ProductRow[]; offers: OfferRow[] } {
+  const bulk = BULK_CATEGORY
+  if (country !== bulk.country) return { products: [], offers: [] }
+  const rng = createRng(`zimo-demo/${country}/bulk-products`)
+  const stores = STORES[country]
+  const domestic = stores.filter((s) => !s.international)
+  const abroad = stores.filter((s) => s.international)
+  const products: ProductRow[] = []
+  const offers: OfferRow[] = []
+  const names = new Set<string>()
+  const clusters = new Map<string, number>()
+  while (products.length < bulk.count) {
+    const brand = rng.pick(bulk.brands)
+    const item = rng.pick(bulk.items)
+    const colour = rng.pick(bulk.colours)
+    const model = `${rng.pick(MODEL_LETTERS)}${rng.int(2, 90)}`
+    const nameEn = `${brand} ${item[0]} ${model}, ${colour[0]}`
+    if (names.has(nameEn)) continue
+    names.add(nameEn)
+    const productId = bulk.idBase + products.length + 1
+    const slug = `${slugify(nameEn)}-${productId}`
+    // The colours of one model are one cluster.
+    const clusterKey = `${brand} ${item[0]} ${model}`
+    if (!clusters.has(clusterKey)) clusters.set(clusterKey, 900000 + productId)
+    const international = rng.chance(0.08)
+    const usd = item[2] + (item[3] - item[2]) * Math.pow(rng.next(), 1.6)
+    const sellers = international
+      ? [...rng.sample(abroad, rng.int(1, abroad.length)), ...rng.sample(domestic, rng.int(1, 2))]
+      : rng.sample(domestic, rng.int(2, 5))
+    const local = usd * USD_RATE[country]
+    const current = sellerOffers(rng, country, sellers, { productId, slug, nameEn, local }, offers)
+    products.push({
+      country,
+      product_id: productId,
+      slug,
+      name_en: nameEn,
+      name_ar: `${item[1]} ${brand} ${model}، ${colour[1]}`,
+      author_brand: brand,
+      image_url: slug,
+      has_image: 1,
+      international_store: international ? 't' : 'f',
+      category_id: bulk.categoryId,
+      cluster_id: clusters.get(clusterKey)!,
+      lowest_price: money(Math.min(...current)),
+      highest_price: money(Math.max(...current)),
+    })
+  }
+  return { products, offers }
+}
+
+function searchRows(products: readonly ProductRow[]): SearchRow[] {
+  return products.map((p) => ({
+    country: p.country,
+    product_id: p.product_id,
+    name_en: indexText(p.name_en),
+    name_ar: indexText(p.name_ar),
+    brand: indexText(p.author_brand),
+  }))
 }
 
 function buildFeatured(country: Country, products: ProductRow[], categories: CategoryRow[]): FeaturedRow[] {
@@ -621,13 +717,24 @@ export function buildCountryCatalog(country: Country): CountryCatalog {
   const supermarkets = buildSupermarkets(country, areas)
   const { barcodes, userPrices } = buildBarcodes(country, products, supermarkets.branches)
   const local = buildLocalStores(country, categories, areas)
+  const drops = buildPriceDrops(country, offers)
+  // Made after the rest and from sources of its own, so the regular catalog is the same with or without it.
+  const bulk = buildBulkProducts(country)
+  const bulkDrops = buildPriceDrops(
+    country,
+    bulk.offers,
+    'bulk-price-drops',
+    { unit: MINUTE, steps: 10 },
+    drops.length,
+  )
+  const allProducts = [...products, ...bulk.products]
   return {
     categories,
     featured: buildFeatured(country, products, categories),
     stores: storeRows(country),
-    products,
-    offers,
-    price_drops: buildPriceDrops(country, offers),
+    products: allProducts,
+    offers: [...offers, ...bulk.offers],
+    price_drops: [...drops, ...bulkDrops],
     barcodes,
     cities,
     areas,
@@ -637,6 +744,7 @@ export function buildCountryCatalog(country: Country): CountryCatalog {
     local_stores: local.stores,
     branches: local.branches,
     branch_categories: local.branchCategories,
+    product_search: searchRows(allProducts),
   }
 }
 

@@ -1,0 +1,101 @@
+// Barcode routes: which product a barcode names, and the prices shoppers reported for it.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { GLOBAL_IMAGE_FOLDER, IMAGE_FOLDERS, type Country } from './catalog-data'
+import type { Db } from './db'
+
+/** The backend's form of a barcode: as typed or scanned, without blanks. */
+export function normalizeBarcode(text: string): string {
+  return text.replace(/\s+/g, '')
+}
+
+type BarcodeParams = { country: Country; barcode: string }
+
+const barcodeSchema = {
+  params: {
+    type: 'object',
+    properties: { country: { type: 'string' }, barcode: { type: 'string', maxLength: 64 } },
+  },
+} as const
+
+/** The complete address of a full-size picture on this server's image host. */
+function pictureAddress(request: FastifyRequest, folder: string, name: string): string {
+  return `${request.protocol}://${request.host}/images/${folder}/full/${name}.jpg`
+}
+
+export function registerBarcodeRoutes(api: FastifyInstance, db: Db): void {
+  const lookup = db.prepare(
+    `SELECT b.barcode, b.name AS database_name, b.image_url AS database_image,
+            p.slug, p.name_en, p.image_url, p.international_store
+     FROM barcodes b LEFT JOIN products p ON p.country = b.country AND p.product_id = b.product_id
+     WHERE b.country = ? AND b.barcode = ?`,
+  )
+  interface Known {
+    barcode: string
+    database_name: string | null
+    database_image: string | null
+    slug: string | null
+    name_en: string | null
+    image_url: string | null
+    international_store: 't' | 'f' | null
+  }
+  const describe = (request: FastifyRequest, country: Country, barcode: string) => {
+    const known = lookup.get(country, barcode) as Known | undefined
+    if (known?.slug) {
+      const folder = known.international_store === 't' ? GLOBAL_IMAGE_FOLDER : IMAGE_FOLDERS[country]
+      return {
+        slug: known.slug,
+        name: known.name_en ?? '',
+        barcode,
+        image_url: pictureAddress(request, folder, known.image_url ?? 'missing'),
+      }
+    }
+    return {
+      slug: '',
+      name: known?.database_name ?? '',
+      barcode,
+      image_url: known?.database_image
+        ? pictureAddress(request, IMAGE_FOLDERS[country], known.database_image)
+        : null,
+    }
+  }
+
+  // A barcode nobody knows still answers a product, with empty slug and name: the app then asks for
+  // shoppers' prices and offers to add the product.
+  api.get<{ Params: BarcodeParams }>(
+    '/products/slug/:barcode',
+    { schema: barcodeSchema },
+    async (request) => {
+      const { country } = request.params
+      return { product: describe(request, country, normalizeBarcode(request.params.barcode)) }
+    },
+  )
+
+  const reports = db.prepare(
+    `SELECT u.id, u.price, u.created_at, u.user_name, u.supermarket_id,
+            c.name_ar AS city_name_ar, c.name_en AS city_name_en,
+            ch.name_ar AS chain_name_ar, ch.name_en AS chain_name_en,
+            b.name_ar AS branch_name_ar, b.name_en AS branch_name_en,
+            b.address_ar, b.address_en
+     FROM user_prices u
+     JOIN supermarket_branches b ON b.country = u.country AND b.id = u.supermarket_id
+     JOIN cities c ON c.country = b.country AND c.id = b.city_id
+     JOIN supermarket_chains ch ON ch.country = b.country AND ch.id = b.chain_id
+     WHERE u.country = ? AND u.barcode = ?
+     ORDER BY u.created_at DESC, u.id DESC`,
+  )
+  const reportedName = db.prepare(
+    `SELECT name FROM user_prices WHERE country = ? AND barcode = ? AND name IS NOT NULL AND name <> ''
+     ORDER BY created_at, id LIMIT 1`,
+  )
+  api.get<{ Params: BarcodeParams }>('/user_prices/:barcode', { schema: barcodeSchema }, async (request) => {
+    const { country } = request.params
+    const barcode = normalizeBarcode(request.params.barcode)
+    const known = describe(request, country, barcode)
+    // A product that shoppers added is named as its first report named it.
+    const reported = reportedName.get(country, barcode) as { name: string } | undefined
+    return {
+      prices: reports.all(country, barcode),
+      product: { name: known.name || reported?.name || null, image_url: known.image_url, barcode },
+    }
+  })
+}
