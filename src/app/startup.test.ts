@@ -4,7 +4,11 @@ import { deviceReady, processStart } from './startup'
 
 function boot(storage: Record<string, string> = {}) {
   const w = createWorld({ storage })
-  w.transport.on('.json', { status: 200, text: '{}' })
+  w.transport
+    .json('categories.json', { categories: {} })
+    .json('featured.json', { featured: [] })
+    .json('stores.json', { stores: {} })
+    .on(/cities|supermarkets/, { status: 200, text: '[]' })
   processStart(w.container.startupDeps)
   return w
 }
@@ -84,7 +88,10 @@ describe('first run', () => {
       'categories.json',
       () => new Promise((r) => (answer = () => r({ status: 200, text: '{"categories":{}}' }))),
     )
-    w.transport.on(/featured|stores|cities|supermarkets/, { status: 200, text: '{}' })
+    w.transport
+      .json('featured.json', { featured: [] })
+      .json('stores.json', { stores: {} })
+      .on(/cities|supermarkets/, { status: 200, text: '[]' })
     processStart(w.container.startupDeps)
     w.device.language = 'en-AE'
     deviceReady(w.container.startupDeps)

@@ -56,7 +56,7 @@ export function deviceReady(deps: StartupDeps): void {
           const { country, locale } = detectLanguage(text)
           storage.set('country', country)
           storage.set('locale', locale)
-          app.announceDetection(country, locale)
+          app.events.emit('detection', { country, locale })
         },
         () => void ui.plainAlert('Error getting language\n'),
       )

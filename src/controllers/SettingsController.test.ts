@@ -9,7 +9,8 @@ function openSettings(storage: Record<string, string> = {}) {
   w.transport
     .json('categories.json', sampleTree)
     .json('featured.json', { featured: [] })
-    .on(/stores|cities|supermarkets/, { status: 200, text: '[]' })
+    .json('stores.json', { stores: {} })
+    .on(/cities|supermarkets/, { status: 200, text: '[]' })
   w.container.translations.registerAll()
   w.container.translations.use('ar_eg')
   w.container.frame.start()

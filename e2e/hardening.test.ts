@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest'
+import { screen, shoppers } from './support'
+
+const app = shoppers()
+
+describe('bad networks and bad answers', () => {
+  it('with the backend down at the first run, shows one "Request Failed!" at a time', async () => {
+    const shopper = await app.open()
+    const { page } = shopper
+    await shopper.context.route('**/api/v2/**', (route) => route.abort('connectionrefused'))
+    await page.reload()
+    await page.locator('.screen[data-route="settings"]:visible .save-settings').waitFor()
+    const failed = page.locator('ion-alert', { hasText: 'Request Failed!' })
+    await failed.first().waitFor()
+    await page.waitForLoadState('networkidle')
+    expect(await failed.count()).toBe(1)
+    await failed.locator('button').click()
+    await failed.waitFor({ state: 'detached' })
+    // Saving asks for the lists again: they fail again, once.
+    await screen(page).locator('.save-settings').click()
+    await failed.first().waitFor()
+    await page.waitForLoadState('networkidle')
+    expect(await failed.count()).toBe(1)
+  })
+
+  it('keeps home working when the featured list holds a broken entry and an unsafe link', async () => {
+    const shopper = await app.open()
+    const { page, context } = shopper
+    await context.route('**/api/v2/featured.json*', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          featured: [
+            null,
+            { id: 1, product_url: 'javascript:alert(1)' },
+            { id: 2, product_url: 'https://example.com/x' },
+          ],
+        }),
+      }),
+    )
+    await page.evaluate(() => {
+      localStorage.setItem('first_time_4_5', 'false')
+      localStorage.setItem('locale', 'en')
+      localStorage.setItem('country', 'eg')
+    })
+    await page.goto(page.url().replace(/#.*$/, '#/'))
+    await page.reload()
+    await screen(page).locator('.category').first().waitFor()
+    const slide = screen(page).locator('.featured .slide.active')
+    await slide.waitFor()
+    expect(await screen(page).locator('.featured .slide').count()).toBe(2)
+    // The unsafe slide is the first shown: a tap opens no window.
+    let opened = 0
+    context.on('page', () => opened++)
+    await slide.click()
+    await page.waitForLoadState('networkidle')
+    expect(opened).toBe(0)
+  })
+
+  it('repairs a stored language or country it does not know', async () => {
+    const shopper = await app.open()
+    const { page } = shopper
+    await page.evaluate(() => {
+      localStorage.setItem('first_time_4_5', 'false')
+      localStorage.setItem('locale', 'xx')
+      localStorage.setItem('country', 'zz')
+    })
+    await page.reload()
+    await screen(page).locator('.category').first().waitFor()
+    await screen(page).locator('.menu-button').click()
+    const entries = await page.locator('#left-menu .side-menu ion-item').allInnerTexts()
+    expect(entries.join(' ')).not.toMatch(/_|\bfavorites\b/)
+    expect(entries.length).toBe(9)
+  })
+})
