@@ -1,6 +1,8 @@
 import type { AppService } from '../app/AppService'
 import type { Backend } from '../app/backend'
 import type { ScreenKit } from '../platform/ui'
+import type { QueryParams } from '../app/routes'
+import { BrowseAnswerSchema, readAnswer, type BrowseAnswer } from '../contract'
 
 export interface ProductServiceDeps {
   app: AppService
@@ -8,7 +10,74 @@ export interface ProductServiceDeps {
   ui: ScreenKit
 }
 
+/** Route parameters forwarded to the listing request, each with the name it is sent as. */
+const FILTER_PARAMS: Readonly<Record<string, string>> = {
+  query: 'query',
+  category_id: 'category_id',
+  stores: 'store_id',
+  author_brand: 'author_brand',
+  order: 'order',
+  min_price: 'min_price',
+  max_price: 'max_price',
+}
+
+const pair = (name: string, value: string | number) => `${name}=${encodeURIComponent(String(value))}`
+
+/** The filter pairs of a listing route, in the route's order; other parameters are not sent. */
+export function filterQuery(params: QueryParams): string {
+  return Object.entries(params)
+    .filter(([name]) => Object.hasOwn(FILTER_PARAMS, name))
+    .map(([name, value]) => pair(FILTER_PARAMS[name]!, value))
+    .join('&')
+}
+
 /** The catalog's products: listing pages, details, barcode lookups and shoppers' prices. */
 export class ProductService {
   constructor(private readonly deps: ProductServiceDeps) {}
+
+  // Listing and search.
+
+  /**
+   * One page of a listing: `query` is the filter string (`filterQuery`). Every answer, and `false` after a
+   * failure, goes to the filter panel as the `facets` event before the caller gets it.
+   */
+  async browse(
+    category_id: number | string,
+    page: number,
+    query: string,
+    order?: string,
+    order_type?: string,
+  ): Promise<BrowseAnswer | false> {
+    const pairs = [pair('did_you_mean', 'true')]
+    if (String(category_id) !== '0') pairs.push(pair('category_id', category_id))
+    pairs.push(pair('page', page))
+    if (query) pairs.push(query)
+    if (order !== undefined) pairs.push(pair('order', order))
+    if (order_type !== undefined) pairs.push(pair('order_type', order_type))
+    const answer = await this.getProducts(`${this.deps.app.apiUrl()}products/browse.json?${pairs.join('&')}`)
+    try {
+      this.deps.app.events.emit('facets', answer)
+    } catch (error) {
+      // A broken listener must not cost the listing its page.
+      setTimeout(() => {
+        throw error
+      })
+    }
+    return answer
+  }
+
+  /** GET with the response cache; a failure, or an answer that is not a listing page, alerts and gives `false`. */
+  async getProducts(url: string): Promise<BrowseAnswer | false> {
+    let answer: BrowseAnswer | undefined
+    const result = await this.deps.backend.getAddress(url, {
+      cache: true,
+      accept: (body) => (answer = readAnswer(BrowseAnswerSchema, body)) !== undefined,
+    })
+    if (result.ok && answer !== undefined) return answer
+    this.deps.app.hideLoader()
+    void this.deps.ui.plainAlert('Request Failed!')
+    return false
+  }
+
+  // End of listing and search.
 }
