@@ -15,14 +15,13 @@ import type { OffersService } from '../services/OffersService'
 import type { ProductService } from '../services/ProductService'
 import type { RecentlyViewedService } from '../services/RecentlyViewedService'
 import type { UserService } from '../services/UserService'
+import { CategoriesController } from './CategoriesController'
 import { HomeController } from './HomeController'
+import { OffersController } from './OffersController'
+import { OffersFiltersController } from './OffersFiltersController'
+import { ProductsFiltersController } from './ProductsFiltersController'
 import { SettingsController } from './SettingsController'
-import {
-  OfflineStoresMapController,
-  PanelPlaceholderController,
-  PlaceholderController,
-  TravelController,
-} from './simple'
+import { OfflineStoresMapController, PlaceholderController, TravelController } from './simple'
 import { SubCategoriesController } from './SubCategoriesController'
 
 /** What the screens are made from: the program's services and platform pieces. */
@@ -70,11 +69,29 @@ const SCREENS = {
       { app: s.app, frame, categories: s.categoryService },
       params.category_path ?? '',
     ),
-  categories: placeholder,
-  productSearch: placeholder,
+  categories: (s, { frame, params, query }) =>
+    new CategoriesController(
+      { app: s.app, frame, products: s.productService, categories: s.categoryService },
+      { params, query },
+    ),
+  productSearch: (s, { frame, params, query }) =>
+    new CategoriesController(
+      { app: s.app, frame, products: s.productService, categories: s.categoryService },
+      { params, query },
+    ),
   product: placeholder,
   favorites: placeholder,
-  offers: placeholder,
+  offers: (s, { frame, params, query }) =>
+    new OffersController(
+      {
+        ...s.platform,
+        app: s.app,
+        frame,
+        offers: s.offersService,
+        categories: s.categoryService,
+      },
+      { params, query },
+    ),
   settings: (s, { frame }) =>
     new SettingsController({
       app: s.app,
@@ -103,8 +120,26 @@ type MakePanel = (s: ScreenServices, context: ScreenContext, screen: Controller)
 
 /** The right side menu's view-model of each route that has one. */
 const PANELS = {
-  productFilters: () => new PanelPlaceholderController('price_range'),
-  offerCategories: () => new PanelPlaceholderController('categories'),
+  productFilters: (s, { frame }, screen) =>
+    new ProductsFiltersController(
+      {
+        app: s.app,
+        frame,
+        categories: s.categoryService,
+        stores: s.storeService,
+        menus: s.platform.menus,
+        ui: s.platform.ui,
+        translations: s.translations,
+      },
+      screen,
+    ),
+  offerCategories: (s, { frame }) =>
+    new OffersFiltersController({
+      app: s.app,
+      frame,
+      categories: s.categoryService,
+      menus: s.platform.menus,
+    }),
 } satisfies Record<RightMenu, MakePanel>
 
 export function createControllers(s: ScreenServices): ControllerFactory {
