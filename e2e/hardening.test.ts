@@ -8,7 +8,9 @@ describe('bad networks and bad answers', () => {
     const shopper = await app.open()
     const { page } = shopper
     await shopper.context.route('**/api/v2/**', (route) => route.abort('connectionrefused'))
-    await page.reload()
+    // A first run again, now with the backend down.
+    await page.evaluate(() => localStorage.clear())
+    await page.goto(page.url().replace(/#.*$/, ''))
     await page.locator('.screen[data-route="settings"]:visible .save-settings').waitFor()
     const failed = page.locator('ion-alert', { hasText: 'Request Failed!' })
     await failed.first().waitFor()
@@ -39,6 +41,7 @@ describe('bad networks and bad answers', () => {
       }),
     )
     await page.evaluate(() => {
+      localStorage.clear()
       localStorage.setItem('first_time_4_5', 'false')
       localStorage.setItem('locale', 'en')
       localStorage.setItem('country', 'eg')
@@ -65,6 +68,7 @@ describe('bad networks and bad answers', () => {
       localStorage.setItem('locale', 'xx')
       localStorage.setItem('country', 'zz')
     })
+    await page.goto(page.url().replace(/#.*$/, '#/'))
     await page.reload()
     await screen(page).locator('.category').first().waitFor()
     await screen(page).locator('.menu-button').click()
