@@ -5,7 +5,7 @@ import type { CachedListDeps } from './app/cachedList'
 import type { AppConfig } from './app/config'
 import { Frame } from './app/frame'
 import type { StartupDeps } from './app/startup'
-import { createControllers, createPanels } from './controllers'
+import { createControllers } from './controllers'
 import { Translations, type MakeReactive } from './i10n'
 import type { Analytics } from './platform/analytics'
 import type { ExternalBrowser } from './platform/browser'
@@ -149,7 +149,6 @@ export class Container {
   }
 
   private readonly _controllers = once(() => createControllers(this))
-  private readonly _panels = once(() => createPanels(this))
   private readonly _frame = once(() => {
     const { ui, menus, device, locationBar, browser, makeReactive, settle, analytics } = this.platform
     const frame = new Frame({
@@ -161,8 +160,9 @@ export class Container {
       browser,
       makeReactive,
       settle,
-      createController: (context) => this._controllers()(context),
-      createPanel: (context, screen) => this._panels()(context, screen),
+      createController: (context) => this._controllers().screen(context),
+      loadController: (route) => this._controllers().load(route),
+      createPanel: (context, screen) => this._controllers().panel(context, screen),
     })
     this.app.events.on('location', ({ to }) => analytics.trackView(to.split('?')[0]!))
     return frame

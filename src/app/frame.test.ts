@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createWorld } from '../testing/world'
+import { createWorld, flush } from '../testing/world'
 import type { ControllerFactory } from './frame'
 import { Frame } from './frame'
 
@@ -363,5 +363,84 @@ describe('right panels', () => {
     frame.go('/')
     frame.go('/categories/mobiles/')
     expect(frame.current!.panel).toBe(panel)
+  })
+})
+
+describe('view-models whose code loads later', () => {
+  function lazySetup() {
+    const w = createWorld()
+    const created: Probe[] = []
+    const pending: (() => void)[] = []
+    const loaded = new Set<string>(['home'])
+    const frame = new Frame({
+      app: w.container.app,
+      ui: w.ui,
+      menus: w.menus,
+      device: w.device,
+      locationBar: w.locationBar,
+      browser: w.browser,
+      createController: ({ route, query }) => {
+        const probe = new Probe(route.name, query)
+        created.push(probe)
+        return probe
+      },
+      loadController: (route) =>
+        loaded.has(route.name)
+          ? null
+          : new Promise<void>((resolve) =>
+              pending.push(() => {
+                loaded.add(route.name)
+                resolve()
+              }),
+            ),
+    })
+    const arrive = async () => {
+      for (const done of pending.splice(0)) done()
+      await flush()
+    }
+    return { ...w, frame, created, arrive }
+  }
+
+  it('shows the screen waiting, then makes its view-model from the query it has by then, and shows it', async () => {
+    const { frame, created, arrive } = lazySetup()
+    frame.start()
+    frame.go('/offers/?category_id=1')
+    expect(frame.current?.route.name).toBe('offers')
+    expect(frame.current?.ready).toBe(false)
+    frame.go('/offers/?category_id=2')
+    await arrive()
+    const offers = created.find((p) => p.route === 'offers')!
+    expect(frame.current?.ready).toBe(true)
+    expect(offers.query).toEqual({ category_id: '2' })
+    expect(offers.log).toEqual(['enter', 'shown'])
+    expect(frame.current?.controller).toBe(offers)
+  })
+
+  it('makes nothing for a screen dropped before its code arrived, and does not show one left meanwhile', async () => {
+    const { frame, created, arrive } = lazySetup()
+    frame.start()
+    frame.go('/notifications')
+    frame.go('/favorites')
+    await arrive()
+    expect(created.map((p) => p.route)).toEqual(['home', 'favorites'])
+    frame.go('/')
+    frame.go('/settings')
+    frame.go('/')
+    await arrive()
+    const settings = created.find((p) => p.route === 'settings')!
+    expect(settings.log).toEqual(['enter'])
+  })
+
+  it('makes the view-model at once when its code is there already', async () => {
+    const { frame, created, arrive } = lazySetup()
+    frame.go('/favorites')
+    await arrive()
+    frame.go('/notifications')
+    await arrive()
+    frame.go('/favorites')
+    expect(frame.current?.ready).toBe(true)
+    frame.go('/notifications')
+    expect(frame.current?.ready).toBe(true)
+    expect(created.filter((p) => p.route === 'notifications')).toHaveLength(2)
   })
 })

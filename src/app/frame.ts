@@ -31,6 +31,10 @@ export interface Controller {
   showFilters?: boolean
   /** The locale the screen copied when it was created; the header logo follows it. */
   locale?: Locale
+  /** The header's delete-mode switch shows while this is true (the favorites). */
+  canDelete?: boolean
+  deleteMode?: boolean
+  toggleDeleteMode?(): void
 }
 
 export interface ScreenContext {
@@ -42,6 +46,12 @@ export interface ScreenContext {
 
 /** Makes a route's view-model; it has whichever of `Controller`'s hooks and fields it needs. */
 export type ControllerFactory = (context: ScreenContext) => object
+
+/**
+ * Loads the code of a route's view-model (and panel) when it is not loaded yet; null when it is. Until it
+ * has loaded, the route's screen is shown waiting, and its view-model is made from the query it has then.
+ */
+export type ControllerLoader = (route: RouteDef) => Promise<void> | null
 
 /** Makes a route's right-panel view-model, which lives as long as its screen. */
 export type PanelFactory = (context: ScreenContext, screen: Controller) => object
@@ -55,6 +65,8 @@ export interface Screen {
   controller: Controller
   /** The right side menu's view-model, on routes that have one. */
   panel: Controller | null
+  /** False while the view-model's code is still loading: the screen shows its header alone. */
+  ready: boolean
 }
 
 export interface FrameDeps {
@@ -65,6 +77,7 @@ export interface FrameDeps {
   locationBar: LocationBar
   browser: ExternalBrowser
   createController: ControllerFactory
+  loadController?: ControllerLoader
   createPanel?: PanelFactory
   makeReactive?: MakeReactive
   /** Resolves once the views have caught up with a state change (Vue's nextTick in the app). */
@@ -103,6 +116,8 @@ export class Frame {
   private position = -1
   private lastId = 0
   private screenCount = 0
+  /** Screens not dropped, so that code arriving for a dropped one makes nothing. */
+  private readonly live = new WeakSet<object>()
   private readonly makeReactive: MakeReactive
   private readonly keptLimit: number
 
@@ -306,27 +321,45 @@ export class Frame {
     route: RouteDef,
     params: Record<string, string>,
   ): Screen {
-    const context: ScreenContext = { route, params, query: target.query, frame: this }
-    const controller: Controller = this.makeReactive(this.deps.createController(context))
-    const panel: Controller | null =
-      route.rightMenu && this.deps.createPanel
-        ? this.makeReactive(this.deps.createPanel(context, controller))
-        : null
-    const screen: Screen = {
+    const screen: Screen = this.makeReactive({
       key,
       route,
       params,
       query: target.query,
       href: formatLocation(target),
-      controller,
-      panel,
-    }
-    controller.enter?.()
-    panel?.enter?.()
+      controller: {} as Controller,
+      panel: null as Controller | null,
+      ready: false,
+    })
+    this.live.add(screen)
+    const loading = this.deps.loadController?.(route) ?? null
+    if (!loading) this.makeViewModels(screen)
+    else
+      void loading.then(() => {
+        if (!this.live.has(screen)) return
+        this.makeViewModels(screen)
+        if (this.state.current?.key === screen.key) screen.controller.shown?.()
+      })
     return screen
   }
 
+  /** The screen's view-model and panel, from the query it has now; then their `enter`. */
+  private makeViewModels(screen: Screen): void {
+    const { route, params, query } = screen
+    const context: ScreenContext = { route, params, query, frame: this }
+    const controller: Controller = this.makeReactive(this.deps.createController(context))
+    screen.controller = controller
+    screen.panel =
+      route.rightMenu && this.deps.createPanel
+        ? this.makeReactive(this.deps.createPanel(context, controller))
+        : null
+    screen.ready = true
+    screen.controller.enter?.()
+    screen.panel?.enter?.()
+  }
+
   private drop(screen: Screen): void {
+    this.live.delete(screen)
     this.kept.delete(screen.key)
     const i = this.state.screens.findIndex((s) => s.key === screen.key)
     if (i >= 0) this.state.screens.splice(i, 1)

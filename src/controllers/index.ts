@@ -1,11 +1,12 @@
 import type { AppService } from '../app/AppService'
 import type { AppConfig } from '../app/config'
-import type { Controller, ControllerFactory, PanelFactory, ScreenContext } from '../app/frame'
-import type { RightMenu, RouteName } from '../app/routes'
+import type { Controller, ScreenContext } from '../app/frame'
+import type { RightMenu, RouteDef, RouteName } from '../app/routes'
 import type { Translations } from '../i10n'
 import type { Analytics } from '../platform/analytics'
 import type { ExternalBrowser } from '../platform/browser'
 import type { Device } from '../platform/device'
+import type { ShareSheet } from '../platform/share'
 import type { KeyValueStore } from '../platform/storage'
 import type { Menus, ScreenKit } from '../platform/ui'
 import type { CategoryService } from '../services/CategoryService'
@@ -15,11 +16,7 @@ import type { OffersService } from '../services/OffersService'
 import type { ProductService } from '../services/ProductService'
 import type { RecentlyViewedService } from '../services/RecentlyViewedService'
 import type { UserService } from '../services/UserService'
-import { CategoriesController } from './CategoriesController'
 import { HomeController } from './HomeController'
-import { OffersController } from './OffersController'
-import { OffersFiltersController } from './OffersFiltersController'
-import { ProductsFiltersController } from './ProductsFiltersController'
 import { SettingsController } from './SettingsController'
 import { OfflineStoresMapController, PlaceholderController, TravelController } from './simple'
 import { SubCategoriesController } from './SubCategoriesController'
@@ -44,11 +41,21 @@ export interface ScreenServices {
     readonly menus: Menus
     readonly device: Device
     readonly browser: ExternalBrowser
+    readonly share: ShareSheet
     readonly analytics: Analytics
   }
 }
 
 type Make = (s: ScreenServices, context: ScreenContext) => object
+type MakePanel = (s: ScreenServices, context: ScreenContext, screen: Controller) => object
+
+/** A view-model whose code loads when its screen is first opened, so the start does not carry it. */
+interface Lazy<M> {
+  load: () => Promise<M>
+}
+const lazy = <M>(load: () => Promise<M>): Lazy<M> => ({ load })
+const isLazy = <M>(entry: M | Lazy<M>): entry is Lazy<M> =>
+  typeof entry === 'object' && entry !== null && 'load' in entry
 
 const placeholder: Make = (_s, { route }) => new PlaceholderController(route.name)
 
@@ -69,29 +76,38 @@ const SCREENS = {
       { app: s.app, frame, categories: s.categoryService },
       params.category_path ?? '',
     ),
-  categories: (s, { frame, params, query }) =>
-    new CategoriesController(
-      { app: s.app, frame, products: s.productService, categories: s.categoryService },
-      { params, query },
-    ),
-  productSearch: (s, { frame, params, query }) =>
-    new CategoriesController(
-      { app: s.app, frame, products: s.productService, categories: s.categoryService },
-      { params, query },
-    ),
-  product: placeholder,
-  favorites: placeholder,
-  offers: (s, { frame, params, query }) =>
-    new OffersController(
-      {
-        ...s.platform,
-        app: s.app,
-        frame,
-        offers: s.offersService,
-        categories: s.categoryService,
-      },
-      { params, query },
-    ),
+  categories: lazy(() => import('./CategoriesController').then((m) => listing(m.CategoriesController))),
+  productSearch: lazy(() => import('./CategoriesController').then((m) => listing(m.CategoriesController))),
+  product: lazy(async (): Promise<Make> => {
+    const { ProductController } = await import('./ProductController')
+    return (s, { frame, params, query }) =>
+      new ProductController(
+        {
+          ...s.platform,
+          app: s.app,
+          frame,
+          translations: s.translations,
+          products: s.productService,
+          favorites: s.favoriteService,
+          recentlyViewed: s.recentlyViewedService,
+          cities: s.cityService,
+        },
+        params.slug ?? '',
+        query,
+      )
+  }),
+  favorites: lazy(async (): Promise<Make> => {
+    const { FavoritesController } = await import('./FavoritesController')
+    return (s, { frame }) => new FavoritesController({ app: s.app, frame, favorites: s.favoriteService })
+  }),
+  offers: lazy(async (): Promise<Make> => {
+    const { OffersController } = await import('./OffersController')
+    return (s, { frame, params, query }) =>
+      new OffersController(
+        { ...s.platform, app: s.app, frame, offers: s.offersService, categories: s.categoryService },
+        { params, query },
+      )
+  }),
   settings: (s, { frame }) =>
     new SettingsController({
       app: s.app,
@@ -105,7 +121,11 @@ const SCREENS = {
   travel: (s) => new TravelController(s.app, s.platform.config.travelUrl),
   barcode: placeholder,
   'barcode-prices': placeholder,
-  recentlyViewed: placeholder,
+  recentlyViewed: lazy(async (): Promise<Make> => {
+    const { RecentlyViewedController } = await import('./RecentlyViewedController')
+    return (s, { frame }) =>
+      new RecentlyViewedController({ app: s.app, frame, recentlyViewed: s.recentlyViewedService })
+  }),
   notifications: placeholder,
   'offline-stores-list': placeholder,
   'offline-stores-map': (_s, { query }) => new OfflineStoresMapController(query),
@@ -114,46 +134,91 @@ const SCREENS = {
   'review-store': placeholder,
   chat: placeholder,
   'chat-list': placeholder,
-} satisfies Record<RouteName, Make>
-
-type MakePanel = (s: ScreenServices, context: ScreenContext, screen: Controller) => object
+} satisfies Record<RouteName, Make | Lazy<Make>>
 
 /** The right side menu's view-model of each route that has one. */
 const PANELS = {
-  productFilters: (s, { frame }, screen) =>
-    new ProductsFiltersController(
-      {
+  productFilters: lazy(async (): Promise<MakePanel> => {
+    const { ProductsFiltersController } = await import('./ProductsFiltersController')
+    return (s, { frame }, screen) =>
+      new ProductsFiltersController(
+        {
+          app: s.app,
+          frame,
+          categories: s.categoryService,
+          stores: s.storeService,
+          menus: s.platform.menus,
+          ui: s.platform.ui,
+          translations: s.translations,
+        },
+        screen,
+      )
+  }),
+  offerCategories: lazy(async (): Promise<MakePanel> => {
+    const { OffersFiltersController } = await import('./OffersFiltersController')
+    return (s, { frame }) =>
+      new OffersFiltersController({
         app: s.app,
         frame,
         categories: s.categoryService,
-        stores: s.storeService,
         menus: s.platform.menus,
-        ui: s.platform.ui,
-        translations: s.translations,
-      },
-      screen,
-    ),
-  offerCategories: (s, { frame }) =>
-    new OffersFiltersController({
-      app: s.app,
-      frame,
-      categories: s.categoryService,
-      menus: s.platform.menus,
-    }),
-} satisfies Record<RightMenu, MakePanel>
+      })
+  }),
+} satisfies Record<RightMenu, MakePanel | Lazy<MakePanel>>
 
-export function createControllers(s: ScreenServices): ControllerFactory {
-  return (context) => {
-    const make: Make = SCREENS[context.route.name]
-    return make(s, context)
-  }
+/** Both routes of the listing share one view-model. */
+function listing(Controller: typeof import('./CategoriesController').CategoriesController): Make {
+  return (s, { frame, params, query }) =>
+    new Controller(
+      { app: s.app, frame, products: s.productService, categories: s.categoryService },
+      { params, query },
+    )
 }
 
-export function createPanels(s: ScreenServices): PanelFactory {
-  return (context, screen) => {
-    const panel = context.route.rightMenu
-    if (!panel) throw new Error(`${context.route.name} has no right panel`)
-    const make: MakePanel = PANELS[panel]
-    return make(s, context, screen)
+// Code once loaded stays loaded, like the module it came from.
+const screens = new Map<RouteName, Make>()
+const panels = new Map<RightMenu, MakePanel>()
+
+function ready<K, M>(table: Record<string, M | Lazy<M>>, made: Map<K, M>, key: K): M | Promise<M> {
+  const found = made.get(key)
+  if (found) return found
+  const entry = table[key as string]!
+  if (!isLazy(entry)) return entry
+  return entry.load().then((make) => {
+    made.set(key, make)
+    return make
+  })
+}
+
+/** Loads the code of every view-model at once: for unit tests, which open screens and read them at once. */
+export async function preloadControllers(): Promise<void> {
+  await Promise.all([
+    ...(Object.keys(SCREENS) as RouteName[]).map((name) => ready(SCREENS, screens, name)),
+    ...(Object.keys(PANELS) as RightMenu[]).map((name) => ready(PANELS, panels, name)),
+  ])
+}
+
+/** The view-models of the program's screens and panels, loading the code of each when first needed. */
+export function createControllers(s: ScreenServices) {
+  return {
+    /** Resolves once the route's code is loaded; null when it is already. */
+    load(route: RouteDef): Promise<void> | null {
+      const screen = ready<RouteName, Make>(SCREENS, screens, route.name)
+      const panel = route.rightMenu ? ready<RightMenu, MakePanel>(PANELS, panels, route.rightMenu) : null
+      const waits = [screen, panel].filter((x): x is Promise<never> => x instanceof Promise)
+      return waits.length ? Promise.all(waits).then(() => undefined) : null
+    },
+    screen(context: ScreenContext): object {
+      const make = screens.get(context.route.name) ?? SCREENS[context.route.name]
+      if (isLazy(make)) throw new Error(`${context.route.name}: view-model code not loaded`)
+      return make(s, context)
+    },
+    panel(context: ScreenContext, screen: Controller): object {
+      const name = context.route.rightMenu
+      if (!name) throw new Error(`${context.route.name} has no right panel`)
+      const make = panels.get(name) ?? PANELS[name]
+      if (isLazy(make)) throw new Error(`${name}: panel code not loaded`)
+      return make(s, context, screen)
+    },
   }
 }
