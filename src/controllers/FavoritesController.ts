@@ -1,5 +1,6 @@
 import type { AppService } from '../app/AppService'
 import type { Frame } from '../app/frame'
+import type { Locale } from '../i10n/languages'
 import type { FavoriteEntry, FavoriteService } from '../services/FavoriteService'
 
 /** A screen whose header offers a delete-mode switch. */
@@ -25,10 +26,13 @@ export class FavoritesController implements DeleteModeScreen {
   favorites: readonly FavoriteEntry[]
   deleteMode = false
   readonly thumbs: string
+  /** The header logo's language: the one of the screen's creation. */
+  readonly locale: Locale
 
   constructor(private readonly deps: FavoritesDeps) {
     this.favorites = deps.favorites.all()
     this.thumbs = deps.app.imageUrlThumb()
+    this.locale = deps.app.locale()
   }
 
   /** Products added on their pages meanwhile are there on return. */

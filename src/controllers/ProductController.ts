@@ -5,7 +5,6 @@ import { memberValues } from '../app/members'
 import type { QueryParams } from '../app/routes'
 import type { Area, City, PriceReport, ProductRepresentative, StoreOffer } from '../contract'
 import { withCurrency } from '../formatters'
-import { offerPriceLine, type OfferPricePiece } from '../formatters/offerPrice'
 import type { Translations } from '../i10n'
 import type { Country, Locale } from '../i10n/languages'
 import type { Analytics } from '../platform/analytics'
@@ -183,10 +182,6 @@ export class ProductController {
   brand(): string {
     const brand = this.representative?.author_brand ?? 'na'
     return brand === 'na' ? '' : brand
-  }
-
-  priceLine(row: PriceRow): OfferPricePiece[] {
-    return offerPriceLine(row.oldPrice, row.currentPrice, this.deps.app.currency(), this.locale)
   }
 
   /** "Free Shipping - Customs and Taxes not included", either part alone, or nothing. */

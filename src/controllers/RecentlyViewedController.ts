@@ -1,6 +1,7 @@
 import type { AppService } from '../app/AppService'
 import type { Frame } from '../app/frame'
 import { formatLocation } from '../app/routes'
+import type { Locale } from '../i10n/languages'
 import type { RecentRecord, RecentlyViewedService } from '../services/RecentlyViewedService'
 
 export interface RecentRow {
@@ -32,9 +33,12 @@ export interface RecentlyViewedDeps {
 export class RecentlyViewedController {
   readonly rows: RecentRow[]
   readonly thumbs: string
+  /** The header logo's language: the one of the screen's creation. */
+  readonly locale: Locale
 
   constructor(private readonly deps: RecentlyViewedDeps) {
     this.thumbs = deps.app.imageUrlThumb()
+    this.locale = deps.app.locale()
     this.rows = deps.recentlyViewed.all().map((record) => ({
       name: record.name,
       image_url: record.image_url,

@@ -11,6 +11,8 @@ const LABELS = {
   filters: { en: 'Filters', ar: 'التصفية' },
   close: { en: 'Close', ar: 'إغلاق' },
   main_menu: { en: 'Main menu', ar: 'القائمة الرئيسية' },
+  delete_mode: { en: 'Remove favorites', ar: 'حذف من المفضلة' },
+  remove: { en: 'Remove', ar: 'حذف' },
 } as const satisfies Record<string, Record<Locale, string>>
 
 export type LabelKey = keyof typeof LABELS

@@ -1,22 +1,18 @@
-// Only the icons the app shows, so the rest of the set stays out of the bundle.
+// The frame's icons (header, side menu), which the start carries; a screen imports its own from
+// 'ionicons/icons', so that they load with it.
 export {
   arrowBack,
   arrowForward,
   barcode,
   bookmarks,
   chatbubbles,
-  chevronBack,
-  chevronForward,
-  construct,
   funnel,
   helpCircle,
   home,
-  logoFacebook,
-  map,
   menu,
   notifications,
   pricetags,
-  refresh,
+  removeCircleOutline,
   search,
   settings,
   star,

@@ -12,7 +12,6 @@ import type { Device, DeviceEvent, Position, PositionOptions, StatusBarStyle } f
 import type { Facebook, GraphPerson } from '../facebook'
 import type { RatingPrompt, StoreLinks } from '../rating'
 import type { KeyValueStore } from '../storage'
-import { devicePosition } from './position'
 
 // Plugins that a platform lacks (the keyboard bar on Android, most of them in a browser) reject; that is fine.
 const quietly = (call: () => Promise<unknown> | undefined) => {
@@ -40,7 +39,9 @@ export class CapacitorDevice implements Device {
   async utcOffsetSeconds(): Promise<number> {
     return -new Date().getTimezoneOffset() * 60
   }
-  position(options: PositionOptions): Promise<Position> {
+  // Loaded when first asked, so that it stays out of the start.
+  async position(options: PositionOptions): Promise<Position> {
+    const { devicePosition } = await import('./position')
     return devicePosition(this.win, options)
   }
   keyboard = {

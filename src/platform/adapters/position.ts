@@ -17,7 +17,6 @@ export function devicePosition(win: Window, options: PositionOptions): Promise<P
 }
 
 async function nativePosition(options: PositionOptions): Promise<Position> {
-  // Loaded when first asked, so the plugin stays out of the start.
   const { Geolocation } = await import('@capacitor/geolocation')
   const { coords } = await Geolocation.getCurrentPosition({
     timeout: options.timeoutMs,

@@ -1,0 +1,298 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { seriousViolations } from './axe'
+import { baseUrl, screen, shoot, shoppers } from './support'
+
+const app = shoppers()
+
+interface Offer {
+  name: string
+  premium_level: number
+  store_name_en: string
+  url: string
+  url_prefix: string
+  ref: string
+  affiliationUrl: string
+}
+interface Details {
+  representative: { name: string; name_ar: string; slug: string; category_id: number }
+  products: Record<string, Offer>
+}
+interface Listed {
+  slug: string
+  name: string
+  name_ar: string
+}
+
+async function api<T>(path: string): Promise<T> {
+  const response = await fetch(`${baseUrl()}${path}`)
+  if (!response.ok) throw new Error(`${path}: ${response.status}`)
+  return (await response.json()) as T
+}
+
+/** Products of a local-shop category, with their details, as the backend has them. */
+async function catalog(country: string, count: number): Promise<(Listed & { details: Details })[]> {
+  const page = await api<{ products: Listed[] }>(
+    `${country}/api/v2/products/browse.json?category_id=179&page=1&ref=mobile_app`,
+  )
+  return Promise.all(
+    page.products.slice(0, count).map(async (p) => ({
+      ...p,
+      details: await api<Details>(`${country}/api/v2/products/${p.slug}?ref=mobile_app`),
+    })),
+  )
+}
+
+/** Searches by the product's name, as a shopper would, and opens it from the results. */
+async function openProduct(page: Page, name: string): Promise<void> {
+  if ((await screen(page).locator('ion-searchbar').count()) === 0)
+    await screen(page).locator('.search-button').click()
+  const field = screen(page).locator('ion-searchbar input')
+  await field.fill(name)
+  await field.press('Enter')
+  const results = page.locator('.screen[data-route="productSearch"]:visible')
+  await results.locator('.product', { hasText: name }).first().click()
+  await page.locator('.screen[data-route="product"]:visible .price-row').first().waitFor()
+}
+
+async function fromMenu(page: Page, target: string): Promise<void> {
+  await screen(page).locator('.menu-button').click()
+  const menu = page.locator('#left-menu')
+  await menu.locator(`ion-item[data-page="${target}"]`).click()
+  await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false)
+}
+
+/** Waits for the pictures on show to have loaded (or failed), so that a screenshot shows the screen. */
+async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(() => screen(page).evaluate((el) => [...el.querySelectorAll('img')].every((img) => img.complete)))
+    .toBe(true)
+}
+
+async function scrollTo(page: Page, selector: string): Promise<void> {
+  await screen(page).locator(selector).first().scrollIntoViewIfNeeded()
+  await settled(page)
+}
+
+/** Answers the dialog on show with its only button, and gives its text. */
+async function dismissAlert(page: Page): Promise<string> {
+  const alert = page.locator('ion-alert').last()
+  await alert.waitFor()
+  const text = await alert.locator('.alert-message').innerText()
+  await alert.locator('button').last().click()
+  await alert.waitFor({ state: 'detached' })
+  return text
+}
+
+describe('a product and its prices', () => {
+  it('a tap on a price row lands on the redirect page with the target encoded once, and counts the way out', async () => {
+    const [product] = await catalog('eg', 1)
+    const { page, context } = await app.at('English', 'Egypt')
+    await openProduct(page, product!.name)
+    const rows = screen(page).locator('.price-row')
+    // The stores by premium level, highest first; ties in the answer's order.
+    const offers = Object.values(product!.details.products).sort((a, b) => b.premium_level - a.premium_level)
+    await expect.poll(() => rows.count()).toBe(offers.length)
+    // The row with the most to check: a prefix with its own query, else any row built from parts.
+    const index = Math.max(
+      offers.findIndex((o) => !o.affiliationUrl && o.url_prefix.includes('?')),
+      offers.findIndex((o) => !o.affiliationUrl),
+      0,
+    )
+    const offer = offers[index]!
+    const target =
+      offer.affiliationUrl ||
+      `${offer.url_prefix}${offer.url}${offer.url_prefix.includes('?') || offer.url.includes('?') ? '&' : '?'}${offer.ref}`
+    await settled(page)
+    await shoot(page, 'product-en')
+    await scrollTo(page, '.price-rows')
+    await shoot(page, 'product-prices-en')
+
+    const popup = context.waitForEvent('page')
+    await rows.nth(index).click()
+    const redirect = await popup
+    await redirect.waitForLoadState()
+    expect(redirect.url()).toBe(
+      encodeURI(`${baseUrl()}site/eg/redirect/?ga=UA-40000001-1&desktop=true&url=${target}`),
+    )
+    expect(await redirect.locator('#target').innerText()).toBe(target)
+    await redirect.close()
+
+    await expect
+      .poll(async () => {
+        const { events } = await api<{ events: { action: string; label: string }[] }>('dev/analytics')
+        return events.some((e) => e.action === 'outbound' && e.label === offer.url)
+      })
+      .toBe(true)
+  })
+
+  it('shares the product’s site link; without a share sheet the link is shown', async () => {
+    const [product] = await catalog('eg', 1)
+    const { page } = await app.at('English', 'Egypt')
+    await openProduct(page, product!.name)
+    await screen(page).locator('.share-product').click()
+    expect(await dismissAlert(page)).toBe(
+      `${product!.details.representative.name}\n${baseUrl()}site/eg/en/products/${product!.slug}?ref=share_from_mobile_app`,
+    )
+  })
+
+  it('back on the product shows it as it was, without asking the backend again', async () => {
+    const [product] = await catalog('eg', 1)
+    const { page } = await app.at('English', 'Egypt')
+    await openProduct(page, product!.name)
+    await screen(page).locator('.price-rows').scrollIntoViewIfNeeded()
+    const scroller = () =>
+      screen(page)
+        .locator('ion-content')
+        .evaluate(async (c) => (await (c as HTMLIonContentElement).getScrollElement()).scrollTop)
+    const scrolled = await scroller()
+    expect(scrolled).toBeGreaterThan(0)
+    // The in-app cache would answer a new screen's request too: the screen itself must be the same one.
+    await screen(page).evaluate((el) => el.setAttribute('data-seen', 'yes'))
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/api/v2/products/')) asked.push(r.url())
+    })
+    await fromMenu(page, 'favorites')
+    await page.locator('.screen[data-route="favorites"]:visible').waitFor()
+    await page.goBack()
+    await page.locator('.screen[data-route="product"]:visible .price-row').first().waitFor()
+    expect(await screen(page).getAttribute('data-seen')).toBe('yes')
+    expect(await scroller()).toBe(scrolled)
+    expect(asked).toEqual([])
+  })
+
+  it('in Arabic, keeps a favorite once, then removes it in delete mode', async () => {
+    const [product] = await catalog('eg', 1)
+    const { page } = await app.at('العربية', 'Egypt')
+    await openProduct(page, product!.name)
+    expect(await page.locator('html').getAttribute('dir')).toBe('rtl')
+    await settled(page)
+    await shoot(page, 'product-ar')
+
+    await screen(page).locator('.add-favorite').click()
+    expect(await dismissAlert(page)).toBe('تمت إضافة هذا المنتج إلى منتجاتك المفضلة')
+    await screen(page).locator('.add-favorite').click()
+    expect(await dismissAlert(page)).toBe('هذا المنتج موجود بالفعل في منتجاتك المفضلة')
+
+    await fromMenu(page, 'favorites')
+    const favorites = page.locator('.screen[data-route="favorites"]:visible')
+    await favorites.locator('.favorite').first().waitFor()
+    expect(await favorites.locator('.favorite').allInnerTexts()).toEqual([
+      product!.details.representative.name,
+    ])
+    await settled(page)
+    await shoot(page, 'favorites-kept-ar')
+
+    await favorites.locator('.delete-mode-button').click()
+    await favorites.locator('.remove-button').waitFor()
+    await shoot(page, 'favorites-removing-ar')
+    await favorites.locator('.remove-button').click()
+    await favorites.locator('.empty-text', { hasText: 'لا توجد لديك منتجات مفضلة بعد' }).waitFor()
+    expect(await favorites.locator('.delete-mode-button').count()).toBe(0)
+    expect(await page.evaluate(() => localStorage.getItem('eg_favorite_products'))).toBe('[]')
+  })
+
+  it('recently viewed lists the last three products, newest first, and leads back to them', async () => {
+    const products = await catalog('eg', 3)
+    const { page } = await app.at('English', 'Egypt')
+    for (const p of products) await openProduct(page, p.name)
+    await fromMenu(page, 'recently-viewed')
+    const recent = page.locator('.screen[data-route="recentlyViewed"]:visible')
+    await recent.locator('.recent').first().waitFor()
+    expect(await recent.locator('.recent').allInnerTexts()).toEqual(
+      products.map((p) => p.details.representative.name).reverse(),
+    )
+    await settled(page)
+    await shoot(page, 'recently-viewed-en')
+    await recent.locator('.recent').last().click()
+    await page.locator('.screen[data-route="product"]:visible .product-name').waitFor()
+    expect(page.url()).toContain(`#/products/${products[0]!.slug}`)
+  })
+})
+
+describe('local shops and shoppers’ prices', () => {
+  it('searches shops near the phone and by area, and asks for an area first', async () => {
+    const [product] = await catalog('eg', 1)
+    const { page, context } = await app.at('English', 'Egypt')
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation({ latitude: 30.0444, longitude: 31.2357 })
+    await openProduct(page, product!.name)
+    const shops = screen(page).locator('.local-shops')
+    await shops.waitFor()
+
+    await shops.locator('.find-by-area').click()
+    expect(await dismissAlert(page)).toBe('Please select a city and an area')
+
+    await shops.locator('.use-gps').click()
+    await page.locator('.screen[data-route="offline-stores-list"]:visible').waitFor()
+    const query = new URLSearchParams(page.url().split('?')[1])
+    expect(query.get('slug')).toBe(product!.slug)
+    expect(query.get('latlng')).toBe('30.0444,31.2357')
+  })
+
+  it('in Arabic, with a barcode, lists the shoppers’ prices and offers to add one', async () => {
+    const { page } = await app.at('العربية', 'Egypt')
+    const lookup = await api<{ product: { slug: string } }>(
+      'eg/api/v2/products/slug/6220825435700?ref=mobile_app',
+    )
+    await page.goto(page.url().replace(/#.*$/, `#/products/${lookup.product.slug}?barcode=6220825435700`))
+    const community = page.locator('.screen[data-route="product"]:visible .community-prices')
+    await community.locator('.report-row').first().waitFor()
+    await scrollTo(page, '.community-prices')
+    await shoot(page, 'product-barcode-ar')
+    await community.locator('.report-row').first().click()
+    expect(await dismissAlert(page)).toContain('\n')
+    await screen(page).locator('.add-price').click()
+    await page.locator('.screen[data-route="barcode"]:visible').waitFor()
+    expect(new URLSearchParams(page.url().split('?')[1]).get('barcode')).toBe('6220825435700')
+  })
+
+  it('offers no local shops in Saudi Arabia', async () => {
+    const [product] = await catalog('sa', 1)
+    const { page } = await app.at('English', 'Saudi Arabia')
+    await openProduct(page, product!.name)
+    expect(await screen(page).locator('.local-shops').count()).toBe(0)
+    expect(await screen(page).locator('.add-price').count()).toBe(0)
+  })
+})
+
+describe.each([
+  ['English', 'en'],
+  ['العربية', 'ar'],
+])('no serious accessibility fault in %s', (language, code) => {
+  it('on a product, the favorites in and out of delete mode, and the recently viewed', async () => {
+    const [product] = await catalog('eg', 1)
+    const { page } = await app.at(language, 'Egypt')
+    await openProduct(page, product!.name)
+    await settled(page)
+    expect(await seriousViolations(page)).toEqual([])
+    await screen(page).locator('.add-favorite').click()
+    await dismissAlert(page)
+
+    await fromMenu(page, 'favorites')
+    await screen(page).locator('.favorite').waitFor()
+    await settled(page)
+    expect(await seriousViolations(page)).toEqual([])
+    await shoot(page, `favorites-${code}`)
+    await screen(page).locator('.delete-mode-button').click()
+    await screen(page).locator('.remove-button').waitFor()
+    expect(await seriousViolations(page)).toEqual([])
+    await shoot(page, `favorites-delete-${code}`)
+
+    await fromMenu(page, 'recently-viewed')
+    await screen(page).locator('.recent').waitFor()
+    await settled(page)
+    expect(await seriousViolations(page)).toEqual([])
+    await shoot(page, `recently-viewed-${code}`)
+
+    const barcode = '6220825435700'
+    const lookup = await api<{ product: { slug: string } }>(
+      `eg/api/v2/products/slug/${barcode}?ref=mobile_app`,
+    )
+    await page.goto(page.url().replace(/#.*$/, `#/products/${lookup.product.slug}?barcode=${barcode}`))
+    await page.locator('.screen[data-route="product"]:visible .report-row').first().waitFor()
+    await settled(page)
+    expect(await seriousViolations(page)).toEqual([])
+  })
+})

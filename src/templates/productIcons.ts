@@ -1,0 +1,14 @@
+// Icons of the product and favorites screens only. Taken from the icon files rather than the icon set's
+// module, which the start loads, so that they stay in these screens' own chunks (the package does not export
+// its icon files, hence the path).
+import addSvg from '/node_modules/ionicons/dist/svg/add.svg?raw'
+import navigateSvg from '/node_modules/ionicons/dist/svg/navigate.svg?raw'
+import removeCircleSvg from '/node_modules/ionicons/dist/svg/remove-circle.svg?raw'
+import shareSocialSvg from '/node_modules/ionicons/dist/svg/share-social.svg?raw'
+
+const icon = (svg: string) => `data:image/svg+xml;utf8,${svg.trim()}`
+
+export const add = icon(addSvg)
+export const navigate = icon(navigateSvg)
+export const removeCircle = icon(removeCircleSvg)
+export const shareSocial = icon(shareSocialSvg)
