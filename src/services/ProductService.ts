@@ -1,6 +1,7 @@
 import type { AppService } from '../app/AppService'
 import type { Backend } from '../app/backend'
 import type { ScreenKit } from '../platform/ui'
+import { ProductDetailsSchema, UserPricesSchema, type ProductDetails, type UserPrices } from '../contract'
 import type { QueryParams } from '../app/routes'
 import { BrowseAnswerSchema, readAnswer, type BrowseAnswer } from '../contract'
 
@@ -34,6 +35,24 @@ export function filterQuery(params: QueryParams): string {
 /** The catalog's products: listing pages, details, barcode lookups and shoppers' prices. */
 export class ProductService {
   constructor(private readonly deps: ProductServiceDeps) {}
+
+  // One product and what shoppers reported for a barcode.
+
+  /** The product and its stores' offers, kept in memory for the run; `false` when it cannot be had. */
+  async productDetails(product_slug: string): Promise<ProductDetails | false> {
+    const path = `products/${encodeURIComponent(product_slug)}`
+    const got = await this.deps.backend.getAnswer(path, {}, { cache: true }, ProductDetailsSchema)
+    return got && got.answer
+  }
+
+  /** Shoppers' prices of a barcode, asked for anew each time; a failure says "Request failed". */
+  async userPrices(barcode: string): Promise<UserPrices | false> {
+    const path = `user_prices/${encodeURIComponent(barcode)}`
+    const got = await this.deps.backend.getAnswer(path, {}, { cache: false }, UserPricesSchema)
+    if (got) return got.answer
+    void this.deps.ui.plainAlert('Request failed')
+    return false
+  }
 
   // Listing and search.
 
