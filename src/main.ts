@@ -23,14 +23,9 @@ import { createConfig } from './app/config'
 import { deviceReady, processStart } from './app/startup'
 import { Container, type Platform } from './container'
 import { MeasurementAnalytics } from './platform/analytics'
-import {
-  CapacitorBrowser,
-  CapacitorDevice,
-  CapacitorFacebook,
-  StoreRatingPrompt,
-} from './platform/adapters/capacitor'
-import { DemoFacebook } from './platform/adapters/demoFacebook'
+import { CapacitorBrowser, CapacitorDevice, StoreRatingPrompt } from './platform/adapters/capacitor'
 import { CapacitorShareSheet } from './platform/adapters/share'
+import { LazyFacebook } from './platform/facebook'
 import { FetchTransport } from './platform/http'
 import { IonicMenus, IonicScreenKit } from './platform/adapters/ionic'
 import { HashLocationBar } from './platform/locationBar'
@@ -89,7 +84,11 @@ const platform: Platform = {
   rating: new StoreRatingPrompt(storage),
   browser: new CapacitorBrowser(window),
   share: new CapacitorShareSheet(window, (text) => ui.plainAlert(text)),
-  facebook: config.demoSignIn ? new DemoFacebook(ui) : new CapacitorFacebook(),
+  facebook: new LazyFacebook(() =>
+    config.demoSignIn
+      ? import('./platform/adapters/demoFacebook').then((m) => new m.DemoFacebook(ui))
+      : import('./platform/adapters/facebook').then((m) => new m.CapacitorFacebook()),
+  ),
   locationBar: new HashLocationBar(window),
   makeReactive: reactive as Platform['makeReactive'],
   settle: () => nextTick(),

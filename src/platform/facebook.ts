@@ -8,6 +8,21 @@ export interface Facebook {
   api(graphPath: string): Promise<GraphPerson>
 }
 
+/** A sign-in whose code loads at the first use, which few starts have. */
+export class LazyFacebook implements Facebook {
+  private loaded: Promise<Facebook> | null = null
+  constructor(private readonly load: () => Promise<Facebook>) {}
+  private get real(): Promise<Facebook> {
+    return (this.loaded ??= this.load())
+  }
+  async login(permissions: string[]): Promise<void> {
+    return (await this.real).login(permissions)
+  }
+  async api(graphPath: string): Promise<GraphPerson> {
+    return (await this.real).api(graphPath)
+  }
+}
+
 /** Scripted for tests. */
 export class FakeFacebook implements Facebook {
   person: GraphPerson = {

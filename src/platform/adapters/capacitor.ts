@@ -5,11 +5,9 @@ import { Device as DevicePlugin } from '@capacitor/device'
 import { Keyboard } from '@capacitor/keyboard'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
-import { FacebookLogin } from '@capacitor-community/facebook-login'
 import { InAppReview } from '@capacitor-community/in-app-review'
 import type { ExternalBrowser } from '../browser'
 import type { Device, DeviceEvent, Position, PositionOptions, StatusBarStyle } from '../device'
-import type { Facebook, GraphPerson } from '../facebook'
 import type { RatingPrompt, StoreLinks } from '../rating'
 import type { KeyValueStore } from '../storage'
 
@@ -86,17 +84,6 @@ export class CapacitorBrowser implements ExternalBrowser {
     }
     if (Capacitor.isNativePlatform()) quietly(() => Browser.open({ url }))
     else this.win.open(url, '_blank', 'noopener')
-  }
-}
-
-export class CapacitorFacebook implements Facebook {
-  async login(permissions: string[]): Promise<void> {
-    const result = await FacebookLogin.login({ permissions })
-    if (!result.accessToken) throw { errorMessage: 'User cancelled' }
-  }
-  async api(graphPath: string): Promise<GraphPerson> {
-    const fields = new URLSearchParams(graphPath.split('?')[1] ?? '').get('fields')?.split(',') ?? ['id']
-    return FacebookLogin.getProfile<GraphPerson>({ fields })
   }
 }
 
