@@ -3,18 +3,6 @@ import type { Frame } from '../app/frame'
 import type { Locale } from '../i10n/languages'
 import type { FavoriteEntry, FavoriteService } from '../services/FavoriteService'
 
-/** A screen whose header offers a delete-mode switch. */
-export interface DeleteModeScreen {
-  deleteMode: boolean
-  /** Whether there is anything to delete, so whether the switch shows. */
-  readonly canDelete: boolean
-  toggleDeleteMode(): void
-}
-
-export function hasDeleteMode(controller: object): controller is DeleteModeScreen {
-  return typeof (controller as Partial<DeleteModeScreen>).toggleDeleteMode === 'function'
-}
-
 export interface FavoritesDeps {
   app: AppService
   frame: Frame
@@ -22,7 +10,7 @@ export interface FavoritesDeps {
 }
 
 /** The favorites, oldest first, as the service holds them; kept, so it looks again each time it shows. */
-export class FavoritesController implements DeleteModeScreen {
+export class FavoritesController {
   favorites: readonly FavoriteEntry[]
   deleteMode = false
   readonly thumbs: string
@@ -40,6 +28,7 @@ export class FavoritesController implements DeleteModeScreen {
     this.favorites = this.deps.favorites.all()
   }
 
+  /** Whether there is anything to delete, so whether the header's delete-mode switch shows. */
   get canDelete(): boolean {
     return this.favorites.length > 0
   }
