@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { seriousViolations } from './axe'
-import { baseUrl, screen, shoot, shoppers } from './support'
+import { baseUrl, choose, screen, shoot, shoppers } from './support'
 
 const app = shoppers()
 
@@ -15,7 +15,7 @@ interface Offer {
   affiliationUrl: string
 }
 interface Details {
-  representative: { name: string; name_ar: string; slug: string; category_id: number }
+  representative: { name: string; slug: string; category_id: number; product_id: number }
   products: Record<string, Offer>
 }
 interface Listed {
@@ -223,6 +223,28 @@ describe('local shops and shoppers’ prices', () => {
 
     await shops.locator('.find-by-area').click()
     expect(await dismissAlert(page)).toBe('Please select a city and an area')
+
+    await choose(page, 'city-choice', 'Cairo')
+    await shops.locator('.area-choice').click()
+    const areas = page.locator('ion-alert.choice-list button.alert-radio-button')
+    await areas.first().waitFor()
+    const names = (await areas.allInnerTexts()).slice(1)
+    expect(names).toEqual([...names].sort((a, b) => a.toLowerCase().localeCompare(b.toLowerCase())))
+    await page.locator('ion-alert.choice-list .dialog-cancel').click()
+    await page.locator('ion-alert.choice-list').waitFor({ state: 'detached' })
+    await choose(page, 'area-choice', 'Maadi')
+    await shops.scrollIntoViewIfNeeded()
+    await shoot(page, 'product-area-en')
+    await shops.locator('.find-by-area').click()
+    await page.locator('.screen[data-route="offline-stores-list"]:visible').waitFor()
+    const byArea = new URLSearchParams(page.url().split('?')[1])
+    expect([byArea.get('product_id'), byArea.get('city_id'), byArea.get('area_id')]).toEqual([
+      String(product!.details.representative.product_id),
+      '1',
+      '13',
+    ])
+    await page.goBack()
+    await shops.waitFor()
 
     await shops.locator('.use-gps').click()
     await page.locator('.screen[data-route="offline-stores-list"]:visible').waitFor()
