@@ -23,6 +23,7 @@ import { FavoriteService } from './services/FavoriteService'
 import { OffersService } from './services/OffersService'
 import { ProductService } from './services/ProductService'
 import { RecentlyViewedService } from './services/RecentlyViewedService'
+import type { ServiceMaker } from './services/lazy'
 import { UserService } from './services/UserService'
 
 /** Everything the program gets from the platform: real adapters in the app, fakes in tests. */
@@ -146,6 +147,13 @@ export class Container {
   private readonly _appRate = once(() => new AppRateService(this.platform.rating, this.platform.config))
   get appRateService(): AppRateService {
     return this._appRate()
+  }
+
+  private readonly made = new Map<ServiceMaker<unknown>, unknown>()
+  /** The one instance of a service made by `make` (see services/lazy.ts), created on first use. */
+  use<T>(make: ServiceMaker<T>): T {
+    if (!this.made.has(make)) this.made.set(make, make(this))
+    return this.made.get(make) as T
   }
 
   private readonly _controllers = once(() => createControllers(this))

@@ -15,6 +15,7 @@ import type { CityService, StoreService, SupermarketService } from '../services/
 import type { OffersService } from '../services/OffersService'
 import type { ProductService } from '../services/ProductService'
 import type { RecentlyViewedService } from '../services/RecentlyViewedService'
+import type { ServiceMaker } from '../services/lazy'
 import type { UserService } from '../services/UserService'
 import { HomeController } from './HomeController'
 import { SettingsController } from './SettingsController'
@@ -23,6 +24,8 @@ import { SubCategoriesController } from './SubCategoriesController'
 
 /** What the screens are made from: the program's services and platform pieces. */
 export interface ScreenServices {
+  /** A service that only later screens need: see services/lazy.ts. */
+  use<T>(make: ServiceMaker<T>): T
   readonly app: AppService
   readonly translations: Translations
   readonly categoryService: CategoryService
