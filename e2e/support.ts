@@ -34,8 +34,14 @@ export interface Shopper {
   close(): Promise<void>
 }
 
+/** What a test adds to the browser: command-line switches, and permissions granted to the app's origin. */
+export interface BrowserExtras {
+  args?: string[]
+  permissions?: string[]
+}
+
 /** A shopper with a fresh browser profile on a phone-sized window. */
-export async function openShopper(hash = ''): Promise<Shopper> {
+export async function openShopper(hash = '', extras: BrowserExtras = {}): Promise<Shopper> {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'zimo-profile-'))
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
@@ -51,8 +57,11 @@ export async function openShopper(hash = ''): Promise<Shopper> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(extras.args ?? []),
     ],
   })
+  if (extras.permissions)
+    await context.grantPermissions(extras.permissions, { origin: new URL(baseUrl()).origin })
   const violations: string[] = []
   await context.exposeFunction('reportPolicyViolation', (text: string) => violations.push(text))
   await context.addInitScript(() => {
@@ -118,13 +127,13 @@ export function shoppers() {
     expect(violations, 'Content-Security-Policy violations').toEqual([])
   })
   return {
-    async open(hash = ''): Promise<Shopper> {
-      current = await openShopper(hash)
+    async open(hash = '', extras?: BrowserExtras): Promise<Shopper> {
+      current = await openShopper(hash, extras)
       return current
     },
     /** Past the first run, on the home screen with its categories shown. */
-    async at(language: string, country: string): Promise<Shopper> {
-      const shopper = await this.open()
+    async at(language: string, country: string, extras?: BrowserExtras): Promise<Shopper> {
+      const shopper = await this.open('', extras)
       await saveSettings(shopper.page, language, country)
       await screen(shopper.page).locator('.category').first().waitFor()
       return shopper

@@ -16,7 +16,7 @@ describe('content security policy', () => {
   it('keeps the demo build, whose addresses follow the page, to its own origin', () => {
     expect(directives({})).toEqual({
       'default-src': ["'self'"],
-      'script-src': ["'self'"],
+      'script-src': ["'self'", "'wasm-unsafe-eval'"],
       'style-src': ["'self'", "'unsafe-inline'"],
       'connect-src': ["'self'"],
       'img-src': ["'self'"],
@@ -49,7 +49,7 @@ describe('content security policy', () => {
     expect(policy['frame-src']).toEqual(["'self'", 'https://travel.example.net'])
     // Site pages open outside the page; scripts never come from a configured host.
     expect(Object.values(policy).flat()).not.toContain('https://www.example.com')
-    expect(policy['script-src']).toEqual(["'self'"])
+    expect(policy['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"])
   })
 
   it('names the demo origin of a development build', () => {

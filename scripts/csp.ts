@@ -17,11 +17,12 @@ function sources(urls: string[], pageOrigin: string): string[] {
   return [...found]
 }
 
-/** The page's policy: its own scripts only, and only the hosts the configuration names for each kind of load. */
+/** The page's policy: its own scripts (and WebAssembly) only, and only the hosts the configuration names for each kind of load. */
 export function contentSecurityPolicy(config: AppConfig, pageOrigin = PAGE_ORIGIN): string {
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'"]],
+    // The barcode reader is WebAssembly, compiled from the app's own file; scripts stay the app's own.
+    ['script-src', ["'self'", "'wasm-unsafe-eval'"]],
     // Ionic's components set inline styles and add style elements of their own.
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['connect-src', sources([...Object.values(config.backendBase), config.analyticsCollector], pageOrigin)],

@@ -179,3 +179,80 @@ describe('user_prices/<barcode>', () => {
     expect(res.json().error).toEqual(expect.any(String))
   })
 })
+
+describe('user_prices (POST)', () => {
+  const branch = () =>
+    one<{ id: number; name_en: string }>(
+      "SELECT id, name_en FROM supermarket_branches WHERE country = 'eg' LIMIT 1",
+    )
+  const post = (body: unknown, country = 'eg') =>
+    app.inject({
+      method: 'POST',
+      url: `/${country}/api/v2/user_prices?ref=mobile_app`,
+      payload: body as object,
+    })
+  const report = (extra: Record<string, unknown> = {}) => ({
+    barcode: '6220000111116',
+    name: 'Lime Pickles 500g',
+    price: '42.50',
+    supermarket_id: branch().id,
+    user_name: null,
+    email: null,
+    ...extra,
+  })
+  const stored = (barcode: string) =>
+    db.prepare("SELECT * FROM user_prices WHERE country = 'eg' AND barcode = ?").all(barcode) as Record<
+      string,
+      unknown
+    >[]
+
+  it('stores a signed-out report with nulls and reads it back first, named by it', async () => {
+    const res = await post(report())
+    expect(res.statusCode, res.body).toBe(200)
+    expect(res.json()).toMatchObject({ success: true })
+    expect(stored('6220000111116')).toEqual([
+      expect.objectContaining({ name: 'Lime Pickles 500g', price: '42.50', user_name: null, email: null }),
+    ])
+    const answer = await get('/eg/api/v2/user_prices/6220000111116')
+    expect(answer.prices[0]).toMatchObject({ price: '42.50', branch_name_en: branch().name_en })
+    expect(answer.product.name).toBe('Lime Pickles 500g')
+  })
+
+  it('keeps a signed-in shopper’s name and e-mail, takes the branch id as digits, the barcode without blanks', async () => {
+    const res = await post(
+      report({
+        barcode: '6220000 222225',
+        supermarket_id: String(branch().id),
+        user_name: 'Mona Adel',
+        email: 'm@x.test',
+      }),
+    )
+    expect(res.statusCode, res.body).toBe(200)
+    expect(stored('6220000222225')).toEqual([
+      expect.objectContaining({ user_name: 'Mona Adel', email: 'm@x.test' }),
+    ])
+  })
+
+  it.each([
+    ['no barcode', { barcode: undefined }],
+    ['a blank barcode', { barcode: '  ' }],
+    ['no branch id', { supermarket_id: undefined }],
+    ['a branch id that does not exist', { supermarket_id: 999999 }],
+    ['a branch id of another kind', { supermarket_id: [1] }],
+    ['a price as a number', { price: 42.5 }],
+    ['no price', { price: undefined }],
+    ['an unknown field', { rating: 5 }],
+  ])('refuses %s with a JSON error and stores nothing', async (_case, change) => {
+    const before = (db.prepare('SELECT count(*) AS n FROM user_prices').get() as { n: number }).n
+    const res = await post(report({ barcode: '6220000333334', ...change }))
+    expect(res.statusCode).toBeGreaterThanOrEqual(400)
+    expect(res.statusCode).toBeLessThan(500)
+    expect(res.json().error).toEqual(expect.any(String))
+    expect((db.prepare('SELECT count(*) AS n FROM user_prices').get() as { n: number }).n).toBe(before)
+  })
+
+  it("refuses another country's branch", async () => {
+    const res = await post(report({ supermarket_id: branch().id }), 'ae')
+    expect(res.statusCode).toBe(422)
+  })
+})

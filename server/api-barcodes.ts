@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { GLOBAL_IMAGE_FOLDER, IMAGE_FOLDERS, type Country } from './catalog-data'
 import type { Db } from './db'
+import { sqlTime } from './seed'
 
 /** The backend's form of a barcode: as typed or scanned, without blanks. */
 export function normalizeBarcode(text: string): string {
@@ -21,6 +22,43 @@ const barcodeSchema = {
 function pictureAddress(request: FastifyRequest, folder: string, name: string): string {
   return `${request.protocol}://${request.host}/images/${folder}/full/${name}.jpg`
 }
+
+interface ReportBody {
+  barcode: string
+  name?: string | null
+  price: string
+  supermarket_id: number | string
+  user_name?: string | null
+  email?: string | null
+}
+
+const optionalText = { type: ['string', 'null'], maxLength: 200 } as const
+
+const reportSchema = {
+  body: {
+    type: 'object',
+    required: ['barcode', 'price', 'supermarket_id'],
+    // The app sends these fields only, in this order; anything else is a mistake worth seeing.
+    additionalProperties: false,
+    properties: {
+      barcode: { type: 'string', maxLength: 64, pattern: '\\S' },
+      name: optionalText,
+      price: { type: 'string', maxLength: 32, pattern: '\\S' },
+      // The branch's `value` from supermarkets.json, a number; its digits are taken too.
+      supermarket_id: {
+        anyOf: [
+          { type: 'integer', minimum: 1 },
+          { type: 'string', pattern: '^[0-9]{1,12}$' },
+        ],
+      },
+      user_name: optionalText,
+      email: { type: ['string', 'null'], maxLength: 254 },
+    },
+  },
+} as const
+
+/** A text sent blank counts as none. */
+const orNull = (text: string | null | undefined) => (text?.trim() ? text.trim() : null)
 
 export function registerBarcodeRoutes(api: FastifyInstance, db: Db): void {
   const lookup = db.prepare(
@@ -98,4 +136,33 @@ export function registerBarcodeRoutes(api: FastifyInstance, db: Db): void {
       product: { name: known.name || reported?.name || null, image_url: known.image_url, barcode },
     }
   })
+
+  const branchExists = db.prepare('SELECT 1 FROM supermarket_branches WHERE country = ? AND id = ?')
+  const addReport = db.prepare(
+    `INSERT INTO user_prices (country, barcode, name, price, supermarket_id, user_name, email, created_at)
+     VALUES (@country, @barcode, @name, @price, @supermarket_id, @user_name, @email, @created_at)`,
+  )
+  // A report needs no sign-in: without one, the name and e-mail come as null.
+  api.post<{ Params: { country: Country }; Body: ReportBody }>(
+    '/user_prices',
+    { schema: reportSchema },
+    async (request, reply) => {
+      const { country } = request.params
+      const body = request.body
+      const supermarket_id = Number(body.supermarket_id)
+      if (!branchExists.get(country, supermarket_id))
+        return reply.code(422).send({ error: `No supermarket branch ${supermarket_id} in ${country}` })
+      const { lastInsertRowid } = addReport.run({
+        country,
+        barcode: normalizeBarcode(body.barcode),
+        name: orNull(body.name),
+        price: body.price.trim(),
+        supermarket_id,
+        user_name: orNull(body.user_name),
+        email: orNull(body.email),
+        created_at: sqlTime(Date.now()),
+      })
+      return { success: true, id: Number(lastInsertRowid) }
+    },
+  )
 }

@@ -14,6 +14,7 @@ import type { Facebook } from './platform/facebook'
 import { HttpClient, type HttpTransport } from './platform/http'
 import type { LocationBar } from './platform/locationBar'
 import type { RatingPrompt } from './platform/rating'
+import type { BarcodeScanner } from './platform/scanner'
 import type { ShareSheet } from './platform/share'
 import type { KeyValueStore } from './platform/storage'
 import type { Menus, ScreenKit } from './platform/ui'
@@ -38,6 +39,7 @@ export interface Platform {
   rating: RatingPrompt
   browser: ExternalBrowser
   share: ShareSheet
+  scanner: BarcodeScanner
   facebook: Facebook
   locationBar: LocationBar
   makeReactive: MakeReactive

@@ -19,6 +19,7 @@ import '@ionic/core/css/padding.css'
 import '@ionic/core/css/display.css'
 import './theme.css'
 
+import { Capacitor } from '@capacitor/core'
 import { createConfig } from './app/config'
 import { deviceReady, processStart } from './app/startup'
 import { Container, type Platform } from './container'
@@ -29,6 +30,7 @@ import { LazyFacebook } from './platform/facebook'
 import { FetchTransport } from './platform/http'
 import { IonicMenus, IonicScreenKit } from './platform/adapters/ionic'
 import { HashLocationBar } from './platform/locationBar'
+import { LazyScanner } from './platform/scanner'
 import { WebStorageStore } from './platform/storage'
 import App from './templates/App.vue'
 import { CONTAINER } from './templates/context'
@@ -71,6 +73,18 @@ function clientId(): string {
   return id
 }
 
+/** ML Kit's scanner on phones; the camera and ZXing's reader in a browser. Loaded with the first scan. */
+const scanner = new LazyScanner(async () => {
+  const system = Capacitor.getPlatform()
+  if (system === 'android' || system === 'ios') {
+    const { MlKitScanner } = await import('./platform/adapters/mlkitScanner')
+    return new MlKitScanner(system)
+  }
+  const { CameraScanner } = await import('./platform/adapters/cameraScanner')
+  const t = (key: string) => container.translations.t(key)
+  return new CameraScanner(window, () => ({ title: t('barcode_scan'), cancel: t('button_cancel') }))
+})
+
 // The plain alert's button reads in the active language; the container exists by the time one shows.
 const ui = new IonicScreenKit(document, () => container.translations.t('ok'))
 const platform: Platform = {
@@ -84,6 +98,7 @@ const platform: Platform = {
   rating: new StoreRatingPrompt(storage),
   browser: new CapacitorBrowser(window),
   share: new CapacitorShareSheet(window, (text) => ui.plainAlert(text)),
+  scanner,
   facebook: new LazyFacebook(() =>
     config.demoSignIn
       ? import('./platform/adapters/demoFacebook').then((m) => new m.DemoFacebook(ui))

@@ -1,4 +1,5 @@
 // The backend's answers as the app reads them: one schema per answer, and the types inferred from them.
+export * from './barcode'
 export * from './browse'
 export * from './categories'
 export * from './lists'

@@ -7,6 +7,7 @@ import type { Analytics } from '../platform/analytics'
 import type { ExternalBrowser } from '../platform/browser'
 import type { Device } from '../platform/device'
 import type { ShareSheet } from '../platform/share'
+import type { BarcodeScanner } from '../platform/scanner'
 import type { KeyValueStore } from '../platform/storage'
 import type { Menus, ScreenKit } from '../platform/ui'
 import type { CategoryService } from '../services/CategoryService'
@@ -46,6 +47,7 @@ export interface ScreenServices {
     readonly browser: ExternalBrowser
     readonly share: ShareSheet
     readonly analytics: Analytics
+    readonly scanner: BarcodeScanner
   }
 }
 
@@ -122,8 +124,38 @@ const SCREENS = {
       categories: s.categoryService,
     }),
   travel: (s) => new TravelController(s.app, s.platform.config.travelUrl),
-  barcode: placeholder,
-  'barcode-prices': placeholder,
+  barcode: lazy(async (): Promise<Make> => {
+    const { BarcodeController } = await import('./BarcodeController')
+    return (s, { frame, query }) =>
+      new BarcodeController(
+        {
+          app: s.app,
+          frame,
+          translations: s.translations,
+          ui: s.platform.ui,
+          scanner: s.platform.scanner,
+          products: s.productService,
+          supermarkets: s.supermarketService,
+          user: s.userService,
+        },
+        query,
+      )
+  }),
+  'barcode-prices': lazy(async (): Promise<Make> => {
+    const { BarcodePricesController } = await import('./BarcodePricesController')
+    return (s, { frame, params }) =>
+      new BarcodePricesController(
+        {
+          app: s.app,
+          frame,
+          translations: s.translations,
+          ui: s.platform.ui,
+          products: s.productService,
+          recentlyViewed: s.recentlyViewedService,
+        },
+        params.barcode ?? '',
+      )
+  }),
   recentlyViewed: lazy(async (): Promise<Make> => {
     const { RecentlyViewedController } = await import('./RecentlyViewedController')
     return (s, { frame }) =>

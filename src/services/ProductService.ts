@@ -4,6 +4,12 @@ import type { ScreenKit } from '../platform/ui'
 import { ProductDetailsSchema, UserPricesSchema, type ProductDetails, type UserPrices } from '../contract'
 import type { QueryParams } from '../app/routes'
 import { BrowseAnswerSchema, readAnswer, type BrowseAnswer } from '../contract'
+import {
+  AddPriceAnswerSchema,
+  BarcodeLookupSchema,
+  type AddPriceAnswer,
+  type BarcodeLookup,
+} from '../contract'
 
 export interface ProductServiceDeps {
   app: AppService
@@ -99,4 +105,45 @@ export class ProductService {
   }
 
   // End of listing and search.
+
+  // Barcodes and shoppers' reports.
+
+  /**
+   * Which product a barcode names, kept in memory for the run; `false` when the request fails or the answer
+   * names no product (then nothing is kept). No message either way.
+   */
+  async productByBarcode(barcode: string): Promise<BarcodeLookup | false> {
+    const path = `products/slug/${encodeURIComponent(barcode)}`
+    const got = await this.deps.backend.getAnswer(path, {}, { cache: true }, BarcodeLookupSchema)
+    return got && got.answer
+  }
+
+  /**
+   * Reports a shelf price at a supermarket branch. Without sign-in the reporter's name and e-mail are null.
+   * A failed request says "Request failed" and gives `false`.
+   */
+  async addPrice(
+    barcode: string,
+    name: string,
+    price: string,
+    supermarket_id: string | number,
+    reporter: { user_name: string | null; email: string | null },
+  ): Promise<AddPriceAnswer | false> {
+    const body = {
+      barcode,
+      name,
+      price,
+      supermarket_id,
+      user_name: reporter.user_name,
+      email: reporter.email,
+    }
+    const result = await this.deps.backend.post('user_prices', body)
+    if (!result.ok) {
+      void this.deps.ui.plainAlert('Request failed')
+      return false
+    }
+    return readAnswer(AddPriceAnswerSchema, result.body) ?? { success: undefined }
+  }
+
+  // End of barcodes and shoppers' reports.
 }

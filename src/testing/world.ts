@@ -7,6 +7,7 @@ import { FakeFacebook } from '../platform/facebook'
 import { FakeTransport } from '../platform/http'
 import { FakeLocationBar } from '../platform/locationBar'
 import { FakeRatingPrompt } from '../platform/rating'
+import { FakeScanner } from '../platform/scanner'
 import { FakeShareSheet } from '../platform/share'
 import { MemoryStore } from '../platform/storage'
 import { FakeMenus, FakeScreenKit } from '../platform/ui'
@@ -26,6 +27,7 @@ export function createWorld(options: { storage?: Record<string, string>; now?: n
     rating: new FakeRatingPrompt(),
     browser: new FakeBrowser(),
     share: new FakeShareSheet(),
+    scanner: new FakeScanner(),
     facebook: new FakeFacebook(),
     locationBar: new FakeLocationBar(),
     clock: { now: options.now ?? Date.parse('2026-12-01T10:00:00Z') },
