@@ -86,10 +86,17 @@ function fill(colour: Rgb, distance: (x: number, y: number) => number, pixel: nu
   return (x, y) => [colour, alpha * clamp01(0.5 - distance(x, y) / pixel)]
 }
 
-function productPicture(name: string, kind: 'thumb' | 'full'): Buffer {
+/**
+ * What a product's picture looks like: a hue in 10° steps and one of four shapes. Thousands of products
+ * share 144 looks, so each is drawn once and a long list scrolled quickly never waits on the drawing.
+ */
+function productLook(name: string): { hue: number; shape: number } {
   const h = hashText(name)
-  const hue = h % 360
-  const shape = (h >>> 9) % 4
+  return { hue: (h % 36) * 10, shape: (h >>> 9) % 4 }
+}
+
+function productPicture(look: { hue: number; shape: number }, kind: 'thumb' | 'full'): Buffer {
+  const { hue, shape } = look
   const pixel = 1 / SIZES[kind][0]
   const body = hsl(hue, 0.55, 0.46)
   const light = hsl(hue, 0.6, 0.72)
@@ -201,7 +208,7 @@ export function drawPicture(kind: PictureKind, name: string): Buffer {
   switch (kind) {
     case 'thumb':
     case 'full':
-      return productPicture(name, kind)
+      return productPicture(productLook(name), kind)
     case 'missing-thumb':
     case 'missing-full':
       return missingPicture(kind)
@@ -212,12 +219,17 @@ export function drawPicture(kind: PictureKind, name: string): Buffer {
   }
 }
 
+const lookKey = (name: string): string => {
+  const { hue, shape } = productLook(name)
+  return `${hue}-${shape}`
+}
+
 /** Remembers drawn pictures for the life of the process; the set of names is fixed by the seed. */
 export class PictureCache {
   private readonly pictures = new Map<string, Buffer>()
 
   get(kind: PictureKind, name: string): Buffer {
-    const key = `${kind}/${name}`
+    const key = kind === 'thumb' || kind === 'full' ? `${kind}/${lookKey(name)}` : `${kind}/${name}`
     let bytes = this.pictures.get(key)
     if (!bytes) {
       bytes = drawPicture(kind, name)

@@ -19,8 +19,7 @@ const SuggestionsSchema = v.object({
 })
 
 /** A facet that does not fit is left out, not the answer. */
-const facet = <T extends v.GenericSchema>(member: T) =>
-  v.fallback(v.optional(membersOf(member)), undefined)
+const facet = <T extends v.GenericSchema>(member: T) => v.fallback(v.optional(membersOf(member)), undefined)
 
 /** products/browse.json: one page of a listing or search, with the facets of the whole result. */
 export const BrowseAnswerSchema = v.object({

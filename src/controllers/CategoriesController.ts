@@ -148,7 +148,10 @@ export class CategoriesController {
   /** The next page, or page 1 again on a refresh. Resolves once the page is in, so the scroll can ask again. */
   async loadProducts(refresh = false): Promise<void> {
     const { app } = this.deps
-    app.showLoader()
+    // The overlay is for page 1 alone: on each further page it would stop the finger that scrolls, and the
+    // list shows its own spinner below the rows while a page is on its way.
+    const overlay = refresh || this.list.page === 1
+    if (overlay) app.showLoader()
     const outcome = await (refresh ? this.list.reload() : this.list.loadMore())
     // A load outrun by a reload: the reload that replaced it shows and hides the loader.
     if (outcome.status === 'dropped') return
@@ -156,7 +159,7 @@ export class CategoriesController {
       Object.assign(this, suggestionLine(outcome.answer.answer.suggestions))
       this.showFilters = true
     }
-    app.hideLoader()
+    if (overlay) app.hideLoader()
   }
 
   moreDataCanBeLoaded(): boolean {

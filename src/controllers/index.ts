@@ -62,7 +62,7 @@ const lazy = <M>(load: () => Promise<M>): Lazy<M> => ({ load })
 const isLazy = <M>(entry: M | Lazy<M>): entry is Lazy<M> =>
   typeof entry === 'object' && entry !== null && 'load' in entry
 
-const placeholder: Make = (_s, { route }) => new PlaceholderController(route.name)
+const placeholder: Make = (_s, { route }) => new PlaceholderController(route.title)
 
 /** One view-model per route; a route missing here is a type error. */
 const SCREENS = {

@@ -27,10 +27,5 @@ export class OfflineStoresMapController {
 
 /** Screens that are not built yet. */
 export class PlaceholderController {
-  constructor(readonly routeName: string) {}
-}
-
-/** Right panels that are not built yet: their title alone. */
-export class PanelPlaceholderController {
   constructor(readonly titleKey: string) {}
 }

@@ -1,0 +1,313 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { seriousViolations } from './axe'
+import { screen, shoot, shoppers } from './support'
+
+const app = shoppers()
+
+/** Egypt's category of 5,001 products (see server/README.md). */
+const BULK = '/categories/mobiles-tablets/mobile-accessories'
+const BULK_TOTAL = 5001
+
+/** The listing and offers requests the page sends, as their query texts. */
+function catalogRequests(page: Page): string[] {
+  const sent: string[] = []
+  page.on('request', (request) => {
+    const url = request.url()
+    if (/\/api\/v2\/products\/(browse\.json|price_change)\?/.test(url))
+      sent.push(url.slice(url.indexOf('?') + 1))
+  })
+  return sent
+}
+
+async function open(page: Page, location: string): Promise<void> {
+  await page.goto(page.url().replace(/#.*$/, `#${location}`))
+}
+
+async function search(page: Page, text: string): Promise<void> {
+  if ((await screen(page).locator('ion-searchbar').count()) === 0)
+    await screen(page).locator('.search-button').click()
+  await screen(page).locator('ion-searchbar input').fill(text)
+  await page.keyboard.press('Enter')
+  await page.locator('.screen[data-route="productSearch"]:visible .product').first().waitFor()
+}
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await screen(page)
+    .locator('ion-content')
+    .evaluate(async (content) => {
+      const el = await (content as HTMLIonContentElement).getScrollElement()
+      el.scrollTop = el.scrollHeight
+    })
+}
+
+/** Scrolls to where the n-th row stands, the rows being of one height. */
+async function scrollToRow(page: Page, n: number): Promise<void> {
+  await screen(page)
+    .locator('ion-content')
+    .evaluate(async (content, n) => {
+      const el = await (content as HTMLIonContentElement).getScrollElement()
+      const built = content.querySelector<HTMLElement>('.row')
+      const box = content.querySelector<HTMLElement>('.rows')
+      if (!built || !box) return
+      const top = box.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop
+      el.scrollTop = top + built.offsetHeight * n - el.clientHeight / 2
+    }, n)
+}
+
+const rightMenu = (page: Page) => page.locator('#right-menu')
+const menuOpen = (page: Page) => rightMenu(page).evaluate((m) => (m as HTMLIonMenuElement).isOpen())
+
+async function openPanel(page: Page): Promise<void> {
+  await screen(page).locator('.filter-button').click()
+  await expect.poll(() => menuOpen(page)).toBe(true)
+}
+
+/** Picks the n-th choice (1 is the first after the placeholder) of a panel selector. */
+async function pickInPanel(page: Page, section: string, n: number): Promise<string> {
+  await rightMenu(page).locator(`.select-${section}`).click()
+  const list = page.locator('ion-alert.choice-list')
+  const choice = list.locator('button.alert-radio-button').nth(n)
+  const text = (await choice.innerText()).trim()
+  await choice.click()
+  await list.locator('button.dialog-confirm').click()
+  await list.waitFor({ state: 'detached' })
+  await expect.poll(() => menuOpen(page)).toBe(false)
+  return text
+}
+
+/** Waits for a listing request whose query passes `test`, and for its rows. */
+async function reloaded(page: Page, sent: string[], test: (query: string) => boolean): Promise<string> {
+  await expect.poll(() => sent.some(test)).toBe(true)
+  await screen(page).locator('.product').first().waitFor()
+  return sent.filter(test).at(-1)!
+}
+
+describe('search', () => {
+  it('corrects a typo, offers a better spelling and follows it (English)', async () => {
+    const { page } = await app.at('English', 'Egypt')
+    const sent = catalogRequests(page)
+    await search(page, 'powr bank')
+    expect(sent.at(-1)).toBe('did_you_mean=true&page=1&query=powr%20bank&ref=mobile_app')
+    const corrected = screen(page).locator('.corrected-search')
+    expect(await corrected.innerText()).toBe('No results for: powr bank. Showing results for: power bank')
+    expect(await screen(page).locator('.listing-heading').innerText()).toBe('Search Results (840)')
+    await shoot(page, 'search-corrected-en')
+
+    await search(page, 'block')
+    const line = screen(page).locator('.did-you-mean')
+    expect(await line.innerText()).toBe('Did you mean black?')
+    expect(await screen(page).locator('.corrected-search').count()).toBe(0)
+    expect(await seriousViolations(page)).toEqual([])
+    await shoot(page, 'search-did-you-mean-en')
+    await line.click()
+    await expect.poll(() => sent.at(-1)).toBe('did_you_mean=true&page=1&query=black&ref=mobile_app')
+    await screen(page).locator('.product').first().waitFor()
+    expect(await screen(page).locator('ion-searchbar input').inputValue()).toBe('black')
+    expect(await screen(page).locator('.did-you-mean').count()).toBe(0)
+  })
+
+  it('offers a better spelling in Arabic, and an empty field only reminds', async () => {
+    const { page } = await app.at('العربية', 'Egypt')
+    await screen(page).locator('.search-button').click()
+    await screen(page).locator('ion-searchbar input').click()
+    await page.keyboard.press('Enter')
+    const reminder = page.locator('ion-alert', { hasText: 'يجب أن تكتب كلمات البحث.' })
+    await reminder.waitFor()
+    await reminder.locator('button').click()
+    await reminder.waitFor({ state: 'detached' })
+    expect(await screen(page).getAttribute('data-route')).toBe('home')
+
+    await search(page, 'قابل')
+    const line = screen(page).locator('.did-you-mean')
+    expect(await line.innerText()).toBe('هل تقصد كابل?')
+    expect(await seriousViolations(page)).toEqual([])
+    await shoot(page, 'search-did-you-mean-ar')
+    await line.click()
+    await expect.poll(() => screen(page).locator('ion-searchbar input').inputValue()).toBe('كابل')
+    await screen(page).locator('.product').first().waitFor()
+    expect(await screen(page).locator('.listing-heading').innerText()).toMatch(/^نتائج البحث \(\d+\)$/)
+  })
+})
+
+describe('category listing', () => {
+  it('scrolls to its second page and opens a product (Arabic)', async () => {
+    const { page } = await app.at('العربية', 'Egypt')
+    const sent = catalogRequests(page)
+    await screen(page).locator('.category', { hasText: 'الموبايلات والتابلت' }).click()
+    await page.locator('.screen[data-route="subcategories"]:visible .category').first().waitFor()
+    await screen(page).locator('.category', { hasText: 'إكسسوارات الموبايل' }).click()
+    await page.locator('.screen[data-route="categories"]:visible .product').first().waitFor()
+    expect(await screen(page).locator('.listing-heading').innerText()).toBe(
+      'الموبايلات والتابلت - إكسسوارات الموبايل',
+    )
+    expect(sent).toEqual(['did_you_mean=true&category_id=179&page=1&ref=mobile_app'])
+    expect(await screen(page).locator('.price-line').first().innerText()).toMatch(
+      /^[\d,]+\.\d\d ج\.م - [\d,]+\.\d\d ج\.م$/,
+    )
+    expect(await seriousViolations(page)).toEqual([])
+    await shoot(page, 'category-ar')
+
+    await scrollToEnd(page)
+    await expect.poll(() => sent).toContain('did_you_mean=true&category_id=179&page=2&ref=mobile_app')
+    // The end of the list may have asked for page 3 by now; row 25 is brought into view by its place.
+    const row = screen(page).locator('.row[data-index="25"] .product')
+    await expect.poll(() => scrollToRow(page, 25).then(() => row.count())).toBe(1)
+    await shoot(page, 'category-page-2-ar')
+
+    const name = await row.locator('.name').innerText()
+    await row.click()
+    await page.locator('.screen[data-route="product"]:visible').waitFor()
+    await page.goBack()
+    // Kept: the rows and the place in the list are as they were, with no new request.
+    await page.locator('.screen[data-route="categories"]:visible').waitFor()
+    expect(await screen(page).locator('.row[data-index="25"] .name').innerText()).toBe(name)
+    expect(sent.filter((q) => q.includes('page=1'))).toHaveLength(1)
+  })
+
+  it('scrolls 5,000 products to the end with few rows built', { timeout: 300_000 }, async () => {
+    const { page } = await app.at('English', 'Egypt')
+    const sent = catalogRequests(page)
+    await open(page, BULK)
+    await screen(page).locator('.product').first().waitFor()
+    // Scrolled from inside the page, so that the rows are counted at every step, not between round trips.
+    const { most, reached } = await screen(page)
+      .locator('ion-content')
+      .evaluate(async (content, total) => {
+        const el = await (content as HTMLIonContentElement).getScrollElement()
+        const end = () => content.querySelector(`.row[data-index="${total - 1}"] .product`) !== null
+        let most = 0
+        for (const deadline = Date.now() + 180_000; !end() && Date.now() < deadline;) {
+          el.scrollTop = el.scrollHeight
+          await new Promise((resolve) => setTimeout(resolve, 25))
+          most = Math.max(most, content.querySelectorAll('.product').length)
+        }
+        return { most, reached: end() }
+      }, BULK_TOTAL)
+    expect(reached).toBe(true)
+    expect(most).toBeLessThanOrEqual(60)
+    expect(sent.filter((q) => q.includes('category_id=179'))).toHaveLength(Math.ceil(BULK_TOTAL / 20))
+    await page.waitForTimeout(500)
+    expect(sent).toHaveLength(Math.ceil(BULK_TOTAL / 20))
+    await shoot(page, 'category-end-en')
+  })
+})
+
+describe('filters', () => {
+  it('by brand, then store, then price range, and one removed (English)', async () => {
+    const { page } = await app.at('English', 'Egypt')
+    const sent = catalogRequests(page)
+    await open(page, BULK)
+    await screen(page).locator('.product').first().waitFor()
+    await openPanel(page)
+    expect(await seriousViolations(page)).toEqual([])
+    await shoot(page, 'filters-en')
+
+    const brand = (await pickInPanel(page, 'brand', 1)).replace(/ \(\d+\)$/, '')
+    const byBrand = await reloaded(page, sent, (q) => q.includes('author_brand='))
+    expect(byBrand).toBe(
+      `did_you_mean=true&category_id=179&page=1&author_brand=${encodeURIComponent(brand)}&ref=mobile_app`,
+    )
+
+    await openPanel(page)
+    const store = (await pickInPanel(page, 'store', 1)).replace(/ \(\d+\)$/, '')
+    const byStore = await reloaded(page, sent, (q) => q.includes('store_id='))
+    expect(byStore).toMatch(
+      new RegExp(
+        `^did_you_mean=true&category_id=179&page=1&author_brand=[^&]+&store_id=\\d+&ref=mobile_app$`,
+      ),
+    )
+
+    await openPanel(page)
+    const range = (await pickInPanel(page, 'price', 1)).replace(/ \(\d+\)$/, '')
+    const [low, high] = range.split('-')
+    const byPrice = await reloaded(page, sent, (q) => q.includes('min_price='))
+    expect(byPrice).toMatch(new RegExp(`&store_id=\\d+&min_price=${low}&max_price=${high}&ref=mobile_app$`))
+
+    await openPanel(page)
+    const inForce = rightMenu(page).locator('.filter-in-force')
+    await expect.poll(() => inForce.count()).toBe(3)
+    expect(await inForce.allInnerTexts()).toEqual([
+      `Brand: ${brand}`,
+      `Store: ${store}`,
+      `Price range: ${low} - ${high}`,
+    ])
+    expect(await seriousViolations(page)).toEqual([])
+    await shoot(page, 'filters-in-force-en')
+
+    await rightMenu(page).locator('.in-force-brand').click()
+    await expect.poll(() => menuOpen(page)).toBe(false)
+    const without = await reloaded(
+      page,
+      sent,
+      (q) => q.includes('min_price=') && !q.includes('author_brand='),
+    )
+    expect(without).toMatch(/&page=1&store_id=\d+&min_price=\d+&max_price=\d+&ref=mobile_app$/)
+
+    // Back goes through the filtered states: the brand is in force again.
+    await page.goBack()
+    await openPanel(page)
+    await expect.poll(() => rightMenu(page).locator('.filter-in-force').count()).toBe(3)
+  })
+
+  it('shows the panel in Arabic with store names in Arabic', async () => {
+    const { page } = await app.at('العربية', 'Egypt')
+    const sent = catalogRequests(page)
+    await open(
+      page,
+      `/categories/${encodeURIComponent('الموبايلات-والتابلت')}/${encodeURIComponent('إكسسوارات-الموبايل')}`,
+    )
+    await screen(page).locator('.product').first().waitFor()
+    await openPanel(page)
+    const store = (await pickInPanel(page, 'store', 1)).replace(/ \(\d+\)$/, '')
+    expect(store).toMatch(/[\u0600-\u06FF]/)
+    await reloaded(page, sent, (q) => q.includes('store_id='))
+    await openPanel(page)
+    await expect.poll(() => rightMenu(page).locator('.in-force-store').innerText()).toBe(`المتجر: ${store}`)
+    expect(await seriousViolations(page)).toEqual([])
+    await shoot(page, 'filters-in-force-ar')
+  })
+})
+
+describe('offers', () => {
+  it.each([
+    ['English', 'en', 'Mobiles & Tablets', 'Latest Offers'],
+    ['العربية', 'ar', 'الموبايلات والتابلت', 'أحدث العروض'],
+  ])(
+    'for a category, chosen in the panel, bought through the redirect (%s)',
+    async (language, code, parent, title) => {
+      const { page, context } = await app.at(language, 'Egypt')
+      const sent = catalogRequests(page)
+      await screen(page).locator('.menu-button').click()
+      await page.locator('#left-menu ion-item', { hasText: title }).click()
+      await page.locator('.screen[data-route="offers"]:visible .offer').first().waitFor()
+      expect(sent).toEqual(['page=1&ref=mobile_app'])
+      expect(await screen(page).locator('.offers-heading').innerText()).toBe(title)
+
+      await openPanel(page)
+      expect(await seriousViolations(page)).toEqual([])
+      await shoot(page, `offers-panel-${code}`)
+      await rightMenu(page).locator('.offer-parent', { hasText: parent }).click()
+      await expect.poll(() => menuOpen(page)).toBe(false)
+      await expect.poll(() => sent.at(-1)).toBe('category_id=154&page=1&ref=mobile_app')
+      await screen(page).locator('.offer').first().waitFor()
+      expect(await screen(page).locator('.offers-heading').innerText()).toBe(`${title} - ${parent}`)
+
+      const offer = screen(page).locator('.offer').first()
+      expect(await offer.locator('.drop-badge').innerText()).toMatch(/^-\d+%$/)
+      expect(
+        await offer.locator('.old-price').evaluate((el) => getComputedStyle(el).textDecorationLine),
+      ).toBe('line-through')
+      const amount = code === 'en' ? /^EGP [\d,]+\.\d\d$/ : /^[\d,]+\.\d\d ج\.م$/
+      expect(await offer.locator('.current-price').innerText()).toMatch(amount)
+      expect(await seriousViolations(page)).toEqual([])
+      await shoot(page, `offers-${code}`)
+
+      const opened = context.waitForEvent('page')
+      await offer.click()
+      const redirect = await opened
+      expect(redirect.url()).toMatch(/\/site\/eg\/redirect\/\?ga=UA-\d+-\d&desktop=true&url=https?:\/\//)
+      expect(await screen(page).getAttribute('data-route')).toBe('offers')
+    },
+  )
+})

@@ -1,0 +1,6 @@
+// Icons of the listing, filter and offers screens only, from the icon files, so they stay in those chunks.
+import closeCircleSvg from '/node_modules/ionicons/dist/svg/close-circle.svg?raw'
+
+const icon = (svg: string) => `data:image/svg+xml;utf8,${svg.trim()}`
+
+export const closeCircle = icon(closeCircleSvg)
