@@ -20,10 +20,6 @@ import type { KeyValueStore } from './platform/storage'
 import type { Menus, ScreenKit } from './platform/ui'
 import { CategoryService } from './services/CategoryService'
 import { CityService, StoreService, SupermarketService } from './services/lists'
-import { FavoriteService } from './services/FavoriteService'
-import { OffersService } from './services/OffersService'
-import { ProductService } from './services/ProductService'
-import { RecentlyViewedService } from './services/RecentlyViewedService'
 import type { ServiceMaker } from './services/lazy'
 import { UserService } from './services/UserService'
 
@@ -109,33 +105,6 @@ export class Container {
   private readonly _supermarkets = once(() => new SupermarketService(this.listDeps))
   get supermarketService(): SupermarketService {
     return this._supermarkets()
-  }
-
-  private readonly _products = once(
-    () => new ProductService({ app: this.app, backend: this.backend, ui: this.platform.ui }),
-  )
-  get productService(): ProductService {
-    return this._products()
-  }
-
-  private readonly _offers = once(
-    () => new OffersService({ app: this.app, backend: this.backend, ui: this.platform.ui }),
-  )
-  get offersService(): OffersService {
-    return this._offers()
-  }
-
-  private readonly _favorites = once(() => {
-    const { storage, ui, now } = this.platform
-    return new FavoriteService({ storage, app: this.app, ui, translations: this.translations, now })
-  })
-  get favoriteService(): FavoriteService {
-    return this._favorites()
-  }
-
-  private readonly _recentlyViewed = once(() => new RecentlyViewedService(this.platform.storage, this.app))
-  get recentlyViewedService(): RecentlyViewedService {
-    return this._recentlyViewed()
   }
 
   private readonly _user = once(() => {

@@ -11,15 +11,10 @@ import type { BarcodeScanner } from '../platform/scanner'
 import type { KeyValueStore } from '../platform/storage'
 import type { Menus, ScreenKit } from '../platform/ui'
 import type { CategoryService } from '../services/CategoryService'
-import type { FavoriteService } from '../services/FavoriteService'
 import type { CityService, StoreService, SupermarketService } from '../services/lists'
-import type { OffersService } from '../services/OffersService'
-import type { ProductService } from '../services/ProductService'
-import type { RecentlyViewedService } from '../services/RecentlyViewedService'
 import type { ServiceMaker } from '../services/lazy'
 import type { UserService } from '../services/UserService'
 import { HomeController } from './HomeController'
-import { SettingsController } from './SettingsController'
 import { OfflineStoresMapController, PlaceholderController, TravelController } from './simple'
 import { SubCategoriesController } from './SubCategoriesController'
 
@@ -34,10 +29,6 @@ export interface ScreenServices {
   readonly storeService: StoreService
   readonly supermarketService: SupermarketService
   readonly userService: UserService
-  readonly productService: ProductService
-  readonly offersService: OffersService
-  readonly favoriteService: FavoriteService
-  readonly recentlyViewedService: RecentlyViewedService
   readonly platform: {
     readonly config: AppConfig
     readonly storage: KeyValueStore
@@ -81,10 +72,16 @@ const SCREENS = {
       { app: s.app, frame, categories: s.categoryService },
       params.category_path ?? '',
     ),
-  categories: lazy(() => import('./CategoriesController').then((m) => listing(m.CategoriesController))),
-  productSearch: lazy(() => import('./CategoriesController').then((m) => listing(m.CategoriesController))),
+  categories: lazy(loadListing),
+  productSearch: lazy(loadListing),
   product: lazy(async (): Promise<Make> => {
-    const { ProductController } = await import('./ProductController')
+    const [{ ProductController }, { productService }, { favoriteService }, { recentlyViewedService }] =
+      await Promise.all([
+        import('./ProductController'),
+        import('../services/ProductService'),
+        import('../services/FavoriteService'),
+        import('../services/RecentlyViewedService'),
+      ])
     return (s, { frame, params, query }) =>
       new ProductController(
         {
@@ -92,9 +89,9 @@ const SCREENS = {
           app: s.app,
           frame,
           translations: s.translations,
-          products: s.productService,
-          favorites: s.favoriteService,
-          recentlyViewed: s.recentlyViewedService,
+          products: s.use(productService),
+          favorites: s.use(favoriteService),
+          recentlyViewed: s.use(recentlyViewedService),
           cities: s.cityService,
         },
         params.slug ?? '',
@@ -102,30 +99,42 @@ const SCREENS = {
       )
   }),
   favorites: lazy(async (): Promise<Make> => {
-    const { FavoritesController } = await import('./FavoritesController')
-    return (s, { frame }) => new FavoritesController({ app: s.app, frame, favorites: s.favoriteService })
+    const [{ FavoritesController }, { favoriteService }] = await Promise.all([
+      import('./FavoritesController'),
+      import('../services/FavoriteService'),
+    ])
+    return (s, { frame }) => new FavoritesController({ app: s.app, frame, favorites: s.use(favoriteService) })
   }),
   offers: lazy(async (): Promise<Make> => {
-    const { OffersController } = await import('./OffersController')
+    const [{ OffersController }, { offersService }] = await Promise.all([
+      import('./OffersController'),
+      import('../services/OffersService'),
+    ])
     return (s, { frame, params, query }) =>
       new OffersController(
-        { ...s.platform, app: s.app, frame, offers: s.offersService, categories: s.categoryService },
+        { ...s.platform, app: s.app, frame, offers: s.use(offersService), categories: s.categoryService },
         { params, query },
       )
   }),
-  settings: (s, { frame }) =>
-    new SettingsController({
-      app: s.app,
-      frame,
-      storage: s.platform.storage,
-      translations: s.translations,
-      ui: s.platform.ui,
-      user: s.userService,
-      categories: s.categoryService,
-    }),
+  settings: lazy(async (): Promise<Make> => {
+    const { SettingsController } = await import('./SettingsController')
+    return (s, { frame }) =>
+      new SettingsController({
+        app: s.app,
+        frame,
+        storage: s.platform.storage,
+        translations: s.translations,
+        ui: s.platform.ui,
+        user: s.userService,
+        categories: s.categoryService,
+      })
+  }),
   travel: (s) => new TravelController(s.app, s.platform.config.travelUrl),
   barcode: lazy(async (): Promise<Make> => {
-    const { BarcodeController } = await import('./BarcodeController')
+    const [{ BarcodeController }, { productService }] = await Promise.all([
+      import('./BarcodeController'),
+      import('../services/ProductService'),
+    ])
     return (s, { frame, query }) =>
       new BarcodeController(
         {
@@ -134,7 +143,7 @@ const SCREENS = {
           translations: s.translations,
           ui: s.platform.ui,
           scanner: s.platform.scanner,
-          products: s.productService,
+          products: s.use(productService),
           supermarkets: s.supermarketService,
           user: s.userService,
         },
@@ -142,7 +151,11 @@ const SCREENS = {
       )
   }),
   'barcode-prices': lazy(async (): Promise<Make> => {
-    const { BarcodePricesController } = await import('./BarcodePricesController')
+    const [{ BarcodePricesController }, { productService }, { recentlyViewedService }] = await Promise.all([
+      import('./BarcodePricesController'),
+      import('../services/ProductService'),
+      import('../services/RecentlyViewedService'),
+    ])
     return (s, { frame, params }) =>
       new BarcodePricesController(
         {
@@ -150,16 +163,19 @@ const SCREENS = {
           frame,
           translations: s.translations,
           ui: s.platform.ui,
-          products: s.productService,
-          recentlyViewed: s.recentlyViewedService,
+          products: s.use(productService),
+          recentlyViewed: s.use(recentlyViewedService),
         },
         params.barcode ?? '',
       )
   }),
   recentlyViewed: lazy(async (): Promise<Make> => {
-    const { RecentlyViewedController } = await import('./RecentlyViewedController')
+    const [{ RecentlyViewedController }, { recentlyViewedService }] = await Promise.all([
+      import('./RecentlyViewedController'),
+      import('../services/RecentlyViewedService'),
+    ])
     return (s, { frame }) =>
-      new RecentlyViewedController({ app: s.app, frame, recentlyViewed: s.recentlyViewedService })
+      new RecentlyViewedController({ app: s.app, frame, recentlyViewed: s.use(recentlyViewedService) })
   }),
   notifications: placeholder,
   'offline-stores-list': placeholder,
@@ -202,10 +218,14 @@ const PANELS = {
 } satisfies Record<RightMenu, MakePanel | Lazy<MakePanel>>
 
 /** Both routes of the listing share one view-model. */
-function listing(Controller: typeof import('./CategoriesController').CategoriesController): Make {
+async function loadListing(): Promise<Make> {
+  const [{ CategoriesController }, { productService }] = await Promise.all([
+    import('./CategoriesController'),
+    import('../services/ProductService'),
+  ])
   return (s, { frame, params, query }) =>
-    new Controller(
-      { app: s.app, frame, products: s.productService, categories: s.categoryService },
+    new CategoriesController(
+      { app: s.app, frame, products: s.use(productService), categories: s.categoryService },
       { params, query },
     )
 }

@@ -4,6 +4,7 @@ import { FavoriteListSchema, readAnswer, type FavoriteEntry } from '../contract'
 import type { Translations } from '../i10n'
 import type { KeyValueStore } from '../platform/storage'
 import type { ScreenKit } from '../platform/ui'
+import type { ServiceMaker } from './lazy'
 
 export type { FavoriteEntry } from '../contract'
 
@@ -47,4 +48,10 @@ export class FavoriteService {
   remove(slug: string): void {
     this.list.replace(this.list.items.filter((entry) => entry.slug !== slug))
   }
+}
+
+/** The program's one `FavoriteService`: `use(favoriteService)`. */
+export const favoriteService: ServiceMaker<FavoriteService> = (c) => {
+  const { storage, ui, now } = c.platform
+  return new FavoriteService({ storage, app: c.app, ui, translations: c.translations, now })
 }

@@ -2,6 +2,7 @@ import type { AppService } from '../app/AppService'
 import type { Backend } from '../app/backend'
 import { OffersAnswerSchema, readAnswer, type OffersAnswer } from '../contract'
 import type { ScreenKit } from '../platform/ui'
+import type { ServiceMaker } from './lazy'
 
 export interface OffersServiceDeps {
   app: AppService
@@ -34,3 +35,7 @@ export class OffersService {
     return false
   }
 }
+
+/** The program's one `OffersService`: `use(offersService)`. */
+export const offersService: ServiceMaker<OffersService> = (c) =>
+  new OffersService({ app: c.app, backend: c.backend, ui: c.platform.ui })

@@ -10,6 +10,7 @@ import {
   type AddPriceAnswer,
   type BarcodeLookup,
 } from '../contract'
+import type { ServiceMaker } from './lazy'
 
 export interface ProductServiceDeps {
   app: AppService
@@ -147,3 +148,7 @@ export class ProductService {
 
   // End of barcodes and shoppers' reports.
 }
+
+/** The program's one `ProductService`: `use(productService)`. */
+export const productService: ServiceMaker<ProductService> = (c) =>
+  new ProductService({ app: c.app, backend: c.backend, ui: c.platform.ui })

@@ -2,6 +2,7 @@ import type { AppService } from '../app/AppService'
 import { StoredList } from '../app/storedList'
 import { readAnswer, RecentlyViewedSchema, type RecentRecord } from '../contract'
 import type { KeyValueStore } from '../platform/storage'
+import type { ServiceMaker } from './lazy'
 
 export type { RecentRecord } from '../contract'
 
@@ -33,3 +34,7 @@ export class RecentlyViewedService {
     return this.list.items
   }
 }
+
+/** The program's one `RecentlyViewedService`: `use(recentlyViewedService)`. */
+export const recentlyViewedService: ServiceMaker<RecentlyViewedService> = (c) =>
+  new RecentlyViewedService(c.platform.storage, c.app)
