@@ -8,6 +8,7 @@ import { registerBarcodeRoutes } from './api-barcodes'
 import { registerListRoutes } from './api-lists'
 import { registerProductRoutes } from './api-products'
 import { registerUserRoutes } from './api-users'
+import { PushHub, registerPushRoutes } from './dev-push'
 import { isCountry } from './catalog-data'
 import { openDatabase, REPO_ROOT, type Db } from './db'
 import { registerImageRoutes } from './image-routes'
@@ -23,6 +24,8 @@ export interface ServerOptions {
   logger?: boolean
   /** Where the analytics collector keeps what it receives. */
   analyticsHits?: AnalyticsHit[]
+  /** The demo push service; made here when not given. Route modules reach it as `app.pushHub`. */
+  pushHub?: PushHub
 }
 
 export const DEFAULT_DIST_DIR = path.join(REPO_ROOT, 'dist')
@@ -62,6 +65,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   })
   const db = options.db ?? openDatabase(options.dbPath)
   if (!options.db) app.addHook('onClose', async () => db.close())
+
+  const pushHub = options.pushHub ?? new PushHub(db)
+  app.decorate('pushHub', pushHub)
+  // Open push streams would keep the server from closing.
+  app.addHook('preClose', async () => pushHub.closeAll())
 
   // Writes are JSON only; Fastify would otherwise also take text/plain bodies.
   app.removeContentTypeParser('text/plain')
@@ -114,6 +122,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
     // Reserved for demo helpers (sending a push, making a store reply); never under the API path.
     routes.get('/dev/health', async () => ({ ok: true }))
+    registerPushRoutes(routes, pushHub)
 
     const distDir = options.distDir === undefined ? DEFAULT_DIST_DIR : options.distDir
     if (distDir && fs.existsSync(path.join(distDir, 'index.html'))) {
