@@ -17,6 +17,12 @@ export interface Violation {
  * debugging protocol, so the page's Content-Security-Policy stays as strict as the shopper has it.
  */
 export async function seriousViolations(page: Page, include?: string): Promise<Violation[]> {
+  // Colours read in the middle of an overlay's fade-in are not the ones the shopper reads.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  )
   await page.evaluate(axeSource)
   const results = await page.evaluate(
     async (context) =>
