@@ -13,4 +13,3 @@ export const SetTokenAnswerSchema = v.pipe(
   v.object({ user_id: v.fallback(v.optional(UserIdSchema), undefined) }),
 )
 
-export type SetTokenAnswer = v.InferOutput<typeof SetTokenAnswerSchema>

@@ -1,7 +1,6 @@
 export { ar } from './ar'
 export { en } from './en'
-export { buildCountryTables, CURRENCY, type CountryTableOptions } from './countryTables'
-export type { Table } from './table'
+export { buildCountryTables } from './countryTables'
 export { Translations, type MakeReactive } from './translations'
 export * from './languages'
 export { controlLabel, type LabelKey } from './labels'

@@ -21,10 +21,6 @@ export function toLanguageKey(locale: Locale, country: Country): LanguageKey {
   return `${locale}_${country}`
 }
 
-export function isLanguageKey(value: unknown): value is LanguageKey {
-  return typeof value === 'string' && (LANGUAGE_KEYS as readonly string[]).includes(value)
-}
-
 export type Direction = 'rtl' | 'ltr'
 
 /** Arabic reads right to left. */

@@ -6,6 +6,8 @@ import { FakeDevice } from '../platform/device'
 import { FakeFacebook } from '../platform/facebook'
 import { FakeTransport } from '../platform/http'
 import { FakeLocationBar } from '../platform/locationBar'
+import { MemoryMessagingHub } from '../platform/messaging'
+import { FakePush } from '../platform/push'
 import { FakeRatingPrompt } from '../platform/rating'
 import { FakeScanner } from '../platform/scanner'
 import { FakeShareSheet } from '../platform/share'
@@ -30,6 +32,8 @@ export function createWorld(options: { storage?: Record<string, string>; now?: n
     scanner: new FakeScanner(),
     facebook: new FakeFacebook(),
     locationBar: new FakeLocationBar(),
+    messaging: new MemoryMessagingHub(),
+    push: new FakePush(),
     clock: { now: options.now ?? Date.parse('2026-12-01T10:00:00Z') },
   }
   const platform: Platform = {
@@ -40,8 +44,6 @@ export function createWorld(options: { storage?: Record<string, string>; now?: n
   }
   return { ...fakes, container: new Container(platform) }
 }
-
-export type World = ReturnType<typeof createWorld>
 
 /** Lets every settled promise run its continuations. */
 export async function flush(): Promise<void> {
