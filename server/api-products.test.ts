@@ -403,6 +403,7 @@ describe('product details', () => {
           'affiliationUrl',
           'free_shipping',
           'exclude_taxes_and_customs',
+          'checked_at',
         ].sort(),
       )
       const own = stored.find((s) => s.store_id === offer.store_id)!

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Statement } from 'better-sqlite3'
 import type { Country } from './catalog-data'
 import type { Db } from './db'
+import { checkedAt } from './api-history'
 import { matchExpression, queryWords, Vocabulary } from './search'
 
 export const PAGE_SIZE = 20
@@ -288,7 +289,15 @@ export function registerProductRoutes(api: FastifyInstance, db: Db): void {
       const { country, slug } = request.params
       const representative = productBySlug.get(country, slug) as { product_id: number } | undefined
       if (!representative) return reply.code(404).send({ error: 'No such product' })
-      return { representative, products: productOffers.all(country, representative.product_id) }
+      const now = Date.now()
+      const offers = productOffers.all(country, representative.product_id) as { store_id: number }[]
+      return {
+        representative,
+        products: offers.map((offer) => ({
+          ...offer,
+          checked_at: checkedAt(country, representative.product_id, offer.store_id, now),
+        })),
+      }
     },
   )
 

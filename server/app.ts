@@ -5,6 +5,7 @@ import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import { registerBarcodeRoutes } from './api-barcodes'
+import { registerHistoryRoutes } from './api-history'
 import { registerListRoutes } from './api-lists'
 import { registerProductRoutes } from './api-products'
 import { registerUserRoutes } from './api-users'
@@ -112,6 +113,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         registerListRoutes(api, db)
         registerUserRoutes(api, db)
         registerProductRoutes(api, db)
+        registerHistoryRoutes(api, db)
         registerBarcodeRoutes(api, db)
       },
       { prefix: '/:country/api/v2' },
