@@ -86,6 +86,27 @@ export class AppService {
     return this.storage.get('pushNotificationStatus') ?? false
   }
 
+  /**
+   * With `add`, records the inquiry as one whose replies were opened; without it, tells whether it is one.
+   * Ids are compared as text, so 12 and "12" are the same inquiry.
+   */
+  seenInquiries(inquiry_id: string | number, add?: boolean): boolean | undefined {
+    const stored = this.storage.get('seen_inquiries')
+    if (!stored) this.storage.set('seen_inquiries', '[]')
+    let seen: unknown
+    try {
+      seen = JSON.parse(stored || '[]')
+    } catch {
+      seen = []
+    }
+    // A stored value of another shape counts as an empty list.
+    const ids = Array.isArray(seen) ? seen.map((id) => String(id)) : []
+    const id = String(inquiry_id)
+    if (!add) return ids.includes(id)
+    if (!ids.includes(id)) this.storage.set('seen_inquiries', JSON.stringify([...ids, id]))
+    return undefined
+  }
+
   showLoader(): void {
     this.ui.loader.show()
   }

@@ -108,6 +108,17 @@ export class UserService {
 
   /** Signs in with Facebook and fills the profile and the screen. */
   async facebookLogin(view: SignedInView, refresh: () => void = () => undefined): Promise<void> {
+    await this.signIn(view, refresh)
+  }
+
+  /**
+   * The sign-in of `facebookLogin`. After a sign-in, `binding` is the push token binding it started, which a
+   * caller that needs the user id waits for; null after a failure.
+   */
+  async signIn(
+    view: SignedInView,
+    refresh: () => void = () => undefined,
+  ): Promise<{ binding: Promise<void> } | null> {
     this.app.showLoader()
     try {
       await this.facebook.login(['public_profile', 'email'])
@@ -125,12 +136,14 @@ export class UserService {
       this.email(person.email)
       view.birthday = person.birthday ?? null
       this.birthday(person.birthday)
-      void this.setPushToken()
+      const binding = this.setPushToken()
       this.app.hideLoader()
       refresh()
+      return { binding }
     } catch (failure) {
       void this.ui.plainAlert(failureText(failure))
       this.app.hideLoader()
+      return null
     }
   }
 
