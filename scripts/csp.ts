@@ -25,7 +25,13 @@ export function contentSecurityPolicy(config: AppConfig, pageOrigin = PAGE_ORIGI
     ['script-src', ["'self'", "'wasm-unsafe-eval'"]],
     // Ionic's components set inline styles and add style elements of their own.
     ['style-src', ["'self'", "'unsafe-inline'"]],
-    ['connect-src', sources([...Object.values(config.backendBase), config.analyticsCollector], pageOrigin)],
+    [
+      'connect-src',
+      sources(
+        [...Object.values(config.backendBase), config.analyticsCollector, config.pushDemoUrl],
+        pageOrigin,
+      ),
+    ],
     ['img-src', sources([config.imageHost], pageOrigin)],
     ['frame-src', sources([config.travelUrl], pageOrigin)],
     ['form-action', ["'self'"]],

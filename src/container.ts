@@ -13,6 +13,7 @@ import type { Device } from './platform/device'
 import type { Facebook } from './platform/facebook'
 import { HttpClient, type HttpTransport } from './platform/http'
 import type { LocationBar } from './platform/locationBar'
+import type { PushPlatform } from './platform/push'
 import type { RatingPrompt } from './platform/rating'
 import type { BarcodeScanner } from './platform/scanner'
 import type { ShareSheet } from './platform/share'
@@ -21,6 +22,7 @@ import type { Menus, ScreenKit } from './platform/ui'
 import { CategoryService } from './services/CategoryService'
 import { CityService, StoreService, SupermarketService } from './services/lists'
 import type { ServiceMaker } from './services/lazy'
+import { startPush } from './services/PushServiceStart'
 import { UserService } from './services/UserService'
 
 /** Everything the program gets from the platform: real adapters in the app, fakes in tests. */
@@ -38,6 +40,7 @@ export interface Platform {
   scanner: BarcodeScanner
   facebook: Facebook
   locationBar: LocationBar
+  push: PushPlatform
   makeReactive: MakeReactive
   settle: () => Promise<void>
   now: () => number
@@ -162,6 +165,7 @@ export class Container {
       app: this.app,
       appRate: this.appRateService,
       frame: this.frame,
+      pushInit: () => startPush(this),
     }
   }
 }

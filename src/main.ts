@@ -27,6 +27,7 @@ import { MeasurementAnalytics } from './platform/analytics'
 import { CapacitorBrowser, CapacitorDevice, StoreRatingPrompt } from './platform/adapters/capacitor'
 import { CapacitorShareSheet } from './platform/adapters/share'
 import { LazyFacebook } from './platform/facebook'
+import { LazyPush } from './platform/push'
 import { FetchTransport } from './platform/http'
 import { IonicMenus, IonicScreenKit } from './platform/adapters/ionic'
 import { HashLocationBar } from './platform/locationBar'
@@ -105,6 +106,16 @@ const platform: Platform = {
       : import('./platform/adapters/facebook').then((m) => new m.CapacitorFacebook()),
   ),
   locationBar: new HashLocationBar(window),
+  // The plugin's module reads window.cordova as it loads: phones only.
+  push: new LazyPush(() =>
+    Capacitor.isNativePlatform()
+      ? import('./platform/adapters/pushwoosh').then((m) =>
+          m.loadPushwoosh(window, Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'),
+        )
+      : import('./platform/adapters/demoPush').then(
+          (m) => new m.DemoPush(window, storage, config.pushDemoUrl),
+        ),
+  ),
   makeReactive: reactive as Platform['makeReactive'],
   settle: () => nextTick(),
   now: () => Date.now(),

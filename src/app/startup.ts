@@ -20,6 +20,8 @@ export interface StartupDeps {
   app: AppService
   appRate: AppRateService
   frame: Frame
+  /** The push start-up (`PushService.init`), which loads its own code. */
+  pushInit: () => void
 }
 
 /**
@@ -74,5 +76,6 @@ export function deviceReady(deps: StartupDeps): void {
   device.hideSplash()
   device.on('offline', () => void app.alertNoConnection())
   device.on('backbutton', () => frame.handleBackButton())
+  deps.pushInit()
   appRate.init()
 }

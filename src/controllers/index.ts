@@ -13,6 +13,7 @@ import type { Menus, ScreenKit } from '../platform/ui'
 import type { CategoryService } from '../services/CategoryService'
 import type { CityService, StoreService, SupermarketService } from '../services/lists'
 import type { ServiceMaker } from '../services/lazy'
+import { startPush } from '../services/PushServiceStart'
 import type { UserService } from '../services/UserService'
 import { HomeController } from './HomeController'
 import { OfflineStoresMapController, PlaceholderController, TravelController } from './simple'
@@ -127,6 +128,7 @@ const SCREENS = {
         ui: s.platform.ui,
         user: s.userService,
         categories: s.categoryService,
+        pushInit: () => startPush(s),
       })
   }),
   travel: (s) => new TravelController(s.app, s.platform.config.travelUrl),
@@ -178,67 +180,11 @@ const SCREENS = {
       new RecentlyViewedController({ app: s.app, frame, recentlyViewed: s.use(recentlyViewedService) })
   }),
   notifications: placeholder,
-  'offline-stores-list': lazy(async (): Promise<Make> => {
-    const [{ OfflineStoresListController }, { offlineStoresService }, { inquiryService }, navigation] =
-      await Promise.all([
-        import('./OfflineStoresListController'),
-        import('../services/OfflineStoresService'),
-        import('../services/InquiryService'),
-        import('../platform/navigation'),
-      ])
-    return (s, { frame, query }) =>
-      new OfflineStoresListController(
-        {
-          ...s.platform,
-          app: s.app,
-          frame,
-          translations: s.translations,
-          navigation: new navigation.BrowserNavigationLauncher(s.platform.browser, s.platform.config.mapsUrl),
-          blogUrl: s.platform.config.blogUrl,
-          stores: s.use(offlineStoresService),
-          cities: s.cityService,
-          inquiries: s.use(inquiryService),
-          user: s.userService,
-          push: { status: () => s.app.pushNotificationStatus(), init: () => undefined },
-        },
-        query,
-      )
-  }),
+  'offline-stores-list': placeholder,
   'offline-stores-map': (_s, { query }) => new OfflineStoresMapController(query),
-  inquiries: s.use(inquiryService),
-          user: s.userService,
-          push: { status: () => s.app.pushNotificationStatus(), init: () => undefined },
-        },
-        query,
-      )
-  }),
-  'inquiry-details': lazy(async (): Promise<Make> => {
-    const [{ InquiryDetailsController }, { inquiryService }, navigation] = await Promise.all([
-      import('./InquiryDetailsController'),
-      import('../services/InquiryService'),
-      import('../platform/navigation'),
-    ])
-    return (s, { frame, query }) =>
-      new InquiryDetailsController(
-        {
-          ...s.platform,
-          app: s.app,
-          frame,
-          translations: s.translations,
-          navigation: new navigation.BrowserNavigationLauncher(s.platform.browser, s.platform.config.mapsUrl),
-          inquiries: s.use(inquiryService),
-        },
-        query,
-      )
-  }),
-  'review-store': lazy(async (): Promise<Make> => {
-    const { ReviewStoreController } = await import('./ReviewStoreController')
-    return (s, { frame, query }) =>
-      new ReviewStoreController(
-        { app: s.app, frame, translations: s.translations, ui: s.platform.ui, stores: s.storeService },
-        query,
-      )
-  }),
+  inquiries: placeholder,
+  'inquiry-details': placeholder,
+  'review-store': placeholder,
   chat: placeholder,
   'chat-list': placeholder,
 } satisfies Record<RouteName, Make | Lazy<Make>>

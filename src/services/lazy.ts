@@ -4,7 +4,9 @@ import type { AppConfig } from '../app/config'
 import type { Frame } from '../app/frame'
 import type { Translations } from '../i10n'
 import type { Analytics } from '../platform/analytics'
+import type { ExternalBrowser } from '../platform/browser'
 import type { Device } from '../platform/device'
+import type { PushPlatform } from '../platform/push'
 import type { KeyValueStore } from '../platform/storage'
 import type { ScreenKit } from '../platform/ui'
 import type { CityService } from './lists'
@@ -24,6 +26,8 @@ export interface ServiceContext {
     readonly ui: ScreenKit
     readonly device: Device
     readonly analytics: Analytics
+    readonly browser: ExternalBrowser
+    readonly push: PushPlatform
     readonly now: () => number
   }
   /** The one instance of a service that its module makes with `make`, created on first use. */
