@@ -18,6 +18,8 @@ export interface AppConfig {
   androidPackage: string
   travelUrl: string
   blogUrl: string
+  /** The maps site's route planner that the navigation to a shop opens. */
+  mapsUrl: string
   pushAppCode: string
   pushSenderId: string
   /** The demo push service (register, stream, send), ending in `/`; empty for none. Browsers and demo builds. */
@@ -73,6 +75,7 @@ export function createConfig(env: Env, origin: string): AppConfig {
     androidPackage: text('ANDROID_PACKAGE', 'com.zimo.shopper'),
     travelUrl: text('TRAVEL_URL', `${root}site/travel/`),
     blogUrl: text('BLOG_URL', `${root}site/blog/`),
+    mapsUrl: text('MAPS_URL', 'https://www.google.com/maps/dir/'),
     pushAppCode: text('PUSH_APP_CODE', 'DEMO0-00000'),
     pushSenderId: text('PUSH_SENDER_ID', '000000000000'),
     pushDemoUrl: text('PUSH_DEMO_URL', `${root}dev/push/`),

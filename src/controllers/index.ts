@@ -180,11 +180,67 @@ const SCREENS = {
       new RecentlyViewedController({ app: s.app, frame, recentlyViewed: s.use(recentlyViewedService) })
   }),
   notifications: placeholder,
-  'offline-stores-list': placeholder,
+  'offline-stores-list': lazy(async (): Promise<Make> => {
+    const [{ OfflineStoresListController }, { offlineStoresService }, { inquiryService }, navigation] =
+      await Promise.all([
+        import('./OfflineStoresListController'),
+        import('../services/OfflineStoresService'),
+        import('../services/InquiryService'),
+        import('../platform/navigation'),
+      ])
+    return (s, { frame, query }) =>
+      new OfflineStoresListController(
+        {
+          ...s.platform,
+          app: s.app,
+          frame,
+          translations: s.translations,
+          navigation: new navigation.BrowserNavigationLauncher(s.platform.browser, s.platform.config.mapsUrl),
+          blogUrl: s.platform.config.blogUrl,
+          stores: s.use(offlineStoresService),
+          cities: s.cityService,
+          inquiries: s.use(inquiryService),
+          user: s.userService,
+          push: { status: () => s.app.pushNotificationStatus(), init: () => undefined },
+        },
+        query,
+      )
+  }),
   'offline-stores-map': (_s, { query }) => new OfflineStoresMapController(query),
-  inquiries: placeholder,
-  'inquiry-details': placeholder,
-  'review-store': placeholder,
+  inquiries: s.use(inquiryService),
+          user: s.userService,
+          push: { status: () => s.app.pushNotificationStatus(), init: () => undefined },
+        },
+        query,
+      )
+  }),
+  'inquiry-details': lazy(async (): Promise<Make> => {
+    const [{ InquiryDetailsController }, { inquiryService }, navigation] = await Promise.all([
+      import('./InquiryDetailsController'),
+      import('../services/InquiryService'),
+      import('../platform/navigation'),
+    ])
+    return (s, { frame, query }) =>
+      new InquiryDetailsController(
+        {
+          ...s.platform,
+          app: s.app,
+          frame,
+          translations: s.translations,
+          navigation: new navigation.BrowserNavigationLauncher(s.platform.browser, s.platform.config.mapsUrl),
+          inquiries: s.use(inquiryService),
+        },
+        query,
+      )
+  }),
+  'review-store': lazy(async (): Promise<Make> => {
+    const { ReviewStoreController } = await import('./ReviewStoreController')
+    return (s, { frame, query }) =>
+      new ReviewStoreController(
+        { app: s.app, frame, translations: s.translations, ui: s.platform.ui, stores: s.storeService },
+        query,
+      )
+  }),
   chat: placeholder,
   'chat-list': placeholder,
 } satisfies Record<RouteName, Make | Lazy<Make>>
