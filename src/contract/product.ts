@@ -49,6 +49,8 @@ const StoreOfferSchema = v.object({
   affiliationUrl: OptionalText,
   free_shipping: OptionalText,
   exclude_taxes_and_customs: OptionalText,
+  /** When the price was last read from the store, ISO 8601; older backends leave it out. */
+  checked_at: v.fallback(v.optional(v.string()), undefined),
 })
 
 /** products/<slug>: the product and one offer per store, by member. */
@@ -90,3 +92,19 @@ export const UserPricesSchema = v.object({
 export type PriceReport = v.InferOutput<typeof PriceReportSchema>
 export type PricedProduct = v.InferOutput<typeof PricedProductSchema>
 export type UserPrices = v.InferOutput<typeof UserPricesSchema>
+
+const HistoryDaySchema = v.object({
+  date: v.pipe(v.string(), v.isoDate()),
+  lowest_price: v.pipe(
+    v.union([v.pipe(v.string(), v.regex(/^\d+(\.\d+)?$/)), v.pipe(v.number(), v.minValue(0))]),
+    v.transform(Number),
+  ),
+})
+
+/** products/<slug>/price_history: the lowest price of each day, oldest first; a day that does not read is left out. */
+export const PriceHistorySchema = v.object({
+  history: listOf(HistoryDaySchema),
+})
+
+export type HistoryDay = v.InferOutput<typeof HistoryDaySchema>
+export type PriceHistory = v.InferOutput<typeof PriceHistorySchema>

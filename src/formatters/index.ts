@@ -1,4 +1,5 @@
 export { formatAmount, withCurrency } from './amount'
+export { formatCheckedAgo, formatCount, type CheckedAgo } from './checkedAgo'
 export { formatDate, formatDateSql } from './dates'
 export { formatDistance } from './distance'
 export { errSrc, type FallbackImage } from './errSrc'

@@ -22,6 +22,11 @@ const KEY_LIST = `
   genuine_product product_lowest_price select select_your am pm note did_you_mean no_results_for
   showing_results_for review_store reviewing_store your_review review_limit submit review_submitted chat_list
   start_chat last_reply version enable_push_notification no_chats
+  checked_just_now checked_minutes_one checked_minutes_two:ar checked_minutes_few:ar checked_minutes_other
+  checked_hours_one checked_hours_two:ar checked_hours_few:ar checked_hours_other checked_days_one
+  checked_days_two:ar checked_days_few:ar checked_days_other price_may_be_outdated price_history history_days
+  history_period history_lowest history_highest history_current history_summary since_saved cheaper_now_one
+  cheaper_now_two:ar cheaper_now_few:ar cheaper_now_other show_cheaper_only
 `
   .trim()
   .split(/\s+/)
@@ -35,8 +40,8 @@ const STAYS_ENGLISH = ['product_name_placeholder', 'submit_product', 'gps_error_
 
 describe('full tables', () => {
   it.each([
-    ['ar', ar, 132],
-    ['en', en, 134],
+    ['ar', ar, 159],
+    ['en', en, 153],
   ] as const)('%s holds exactly its keys, in table order', (locale, table, count) => {
     expect(Object.keys(table)).toEqual(keysOf(locale))
     expect(Object.keys(table)).toHaveLength(count)
