@@ -201,18 +201,18 @@ const SCREENS = {
           cities: s.cityService,
           inquiries: s.use(inquiryService),
           user: s.userService,
-          push: { status: () => s.app.pushNotificationStatus(), init: () => undefined },
+          push: { status: () => s.app.pushNotificationStatus(), init: () => startPush(s) },
         },
         query,
       )
   }),
   'offline-stores-map': (_s, { query }) => new OfflineStoresMapController(query),
-  inquiries: s.use(inquiryService),
-          user: s.userService,
-          push: { status: () => s.app.pushNotificationStatus(), init: () => undefined },
-        },
-        query,
-      )
+  inquiries: lazy(async (): Promise<Make> => {
+    const [{ InquiriesController }, { inquiryService }] = await Promise.all([
+      import('./InquiriesController'),
+      import('../services/InquiryService'),
+    ])
+    return (s, { frame }) => new InquiriesController({ app: s.app, frame, inquiries: s.use(inquiryService) })
   }),
   'inquiry-details': lazy(async (): Promise<Make> => {
     const [{ InquiryDetailsController }, { inquiryService }, navigation] = await Promise.all([
