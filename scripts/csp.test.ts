@@ -27,6 +27,12 @@ describe('content security policy', () => {
     })
   })
 
+  it('lets the page reach a messaging service on a host of its own', () => {
+    const policy = directives({ VITE_MESSAGING_ORIGIN: 'https://ps.example-messaging.com' })
+    expect(policy['connect-src']).toEqual(["'self'", 'https://ps.example-messaging.com'])
+    expect(policy['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"])
+  })
+
   it('allows each configured host for its own kind of load only, by origin', () => {
     const policy = directives({
       VITE_BACKEND_EG: 'https://eg.example.com/',

@@ -28,7 +28,12 @@ export function contentSecurityPolicy(config: AppConfig, pageOrigin = PAGE_ORIGI
     [
       'connect-src',
       sources(
-        [...Object.values(config.backendBase), config.analyticsCollector, config.pushDemoUrl],
+        [
+          ...Object.values(config.backendBase),
+          config.analyticsCollector,
+          config.messagingOrigin,
+          config.pushDemoUrl,
+        ],
         pageOrigin,
       ),
     ],

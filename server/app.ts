@@ -5,6 +5,7 @@ import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import { registerBarcodeRoutes } from './api-barcodes'
+import { ChatBackend, registerChatRoutes } from './api-chat'
 import { registerHistoryRoutes } from './api-history'
 import { registerListRoutes } from './api-lists'
 import { registerProductRoutes } from './api-products'
@@ -13,6 +14,7 @@ import { PushHub, registerPushRoutes } from './dev-push'
 import { isCountry } from './catalog-data'
 import { openDatabase, REPO_ROOT, type Db } from './db'
 import { registerImageRoutes } from './image-routes'
+import { MessageHub, registerMessagingRoutes } from './messaging'
 import { registerSiteRoutes, type AnalyticsHit } from './site-routes'
 
 export interface ServerOptions {
@@ -25,6 +27,9 @@ export interface ServerOptions {
   logger?: boolean
   /** Where the analytics collector keeps what it receives. */
   analyticsHits?: AnalyticsHit[]
+  /** How long the store side of a chat takes to answer; how long a messaging subscribe waits for news. */
+  chatReplyMs?: number
+  messagingHoldMs?: number
   /** The demo push service; made here when not given. Route modules reach it as `app.pushHub`. */
   pushHub?: PushHub
 }
@@ -66,6 +71,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   })
   const db = options.db ?? openDatabase(options.dbPath)
   if (!options.db) app.addHook('onClose', async () => db.close())
+  const messages = new MessageHub(db)
+  const chat = new ChatBackend(db, messages, { storeReplyMs: options.chatReplyMs })
+  app.decorate('chat', chat)
+  // Waiting subscribes end first, so that closing does not wait for their hold.
+  app.addHook('preClose', async () => {
+    chat.close()
+    messages.release()
+  })
 
   const pushHub = options.pushHub ?? new PushHub(db)
   app.decorate('pushHub', pushHub)
@@ -115,10 +128,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         registerProductRoutes(api, db)
         registerHistoryRoutes(api, db)
         registerBarcodeRoutes(api, db)
+        registerChatRoutes(api, chat)
       },
       { prefix: '/:country/api/v2' },
     )
 
+    registerMessagingRoutes(routes, messages, { holdMs: options.messagingHoldMs })
     registerImageRoutes(routes, db)
     registerSiteRoutes(routes, db, options.analyticsHits ?? [])
 

@@ -13,6 +13,7 @@ import type { Device } from './platform/device'
 import type { Facebook } from './platform/facebook'
 import { HttpClient, type HttpTransport } from './platform/http'
 import type { LocationBar } from './platform/locationBar'
+import type { Messaging } from './platform/messaging'
 import type { PushPlatform } from './platform/push'
 import type { RatingPrompt } from './platform/rating'
 import type { BarcodeScanner } from './platform/scanner'
@@ -40,6 +41,7 @@ export interface Platform {
   scanner: BarcodeScanner
   facebook: Facebook
   locationBar: LocationBar
+  messaging: Messaging
   push: PushPlatform
   makeReactive: MakeReactive
   settle: () => Promise<void>
@@ -145,6 +147,8 @@ export class Container {
       createController: (context) => this._controllers().screen(context),
       loadController: (route) => this._controllers().load(route),
       createPanel: (context, screen) => this._controllers().panel(context, screen),
+      leaveChat: (id) =>
+        void import('./services/ChatService').then((m) => this.use(m.chatService).leave({ id })),
     })
     this.app.events.on('location', ({ to }) => analytics.trackView(to.split('?')[0]!))
     return frame

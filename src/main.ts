@@ -31,6 +31,7 @@ import { LazyPush } from './platform/push'
 import { FetchTransport } from './platform/http'
 import { IonicMenus, IonicScreenKit } from './platform/adapters/ionic'
 import { HashLocationBar } from './platform/locationBar'
+import { LazyMessaging } from './platform/messaging'
 import { LazyScanner } from './platform/scanner'
 import { WebStorageStore } from './platform/storage'
 import App from './templates/App.vue'
@@ -115,6 +116,10 @@ const platform: Platform = {
       : import('./platform/adapters/demoPush').then(
           (m) => new m.DemoPush(window, storage, config.pushDemoUrl),
         ),
+  ),
+  // The SDK loads with the first chat; each chat screen connects a client of its own.
+  messaging: new LazyMessaging(() =>
+    import('./platform/adapters/pubnub').then((m) => new m.PubNubMessaging(config.messagingOrigin)),
   ),
   makeReactive: reactive as Platform['makeReactive'],
   settle: () => nextTick(),

@@ -24,8 +24,10 @@ export interface AppConfig {
   pushSenderId: string
   /** The demo push service (register, stream, send), ending in `/`; empty for none. Browsers and demo builds. */
   pushDemoUrl: string
+  /** The messaging service's keys, one each for the whole app. */
   messagingPublishKey: string
   messagingSubscribeKey: string
+  /** The messaging service's address, ending in `/`; its REST paths follow it. */
   messagingOrigin: string
   /** Use the demo sign-in instead of Facebook (web and demo builds). */
   demoSignIn: boolean
@@ -79,9 +81,10 @@ export function createConfig(env: Env, origin: string): AppConfig {
     pushAppCode: text('PUSH_APP_CODE', 'DEMO0-00000'),
     pushSenderId: text('PUSH_SENDER_ID', '000000000000'),
     pushDemoUrl: text('PUSH_DEMO_URL', `${root}dev/push/`),
-    messagingPublishKey: text('MESSAGING_PUBLISH_KEY', 'demo-publish-key'),
-    messagingSubscribeKey: text('MESSAGING_SUBSCRIBE_KEY', 'demo-subscribe-key'),
-    messagingOrigin: text('MESSAGING_ORIGIN', root),
+    // In the service's form: a six-character prefix, then a UUID. The demo backend takes any.
+    messagingPublishKey: text('MESSAGING_PUBLISH_KEY', 'pub-c-7a0c9e2e-1f43-4d5b-9a61-3c2e8d4f0b17'),
+    messagingSubscribeKey: text('MESSAGING_SUBSCRIBE_KEY', 'sub-c-2b6f4d1a-8c07-4e39-b5d2-6a1f0e9c7d48'),
+    messagingOrigin: slash(text('MESSAGING_ORIGIN', `${root}messaging/`)),
     demoSignIn: text('DEMO_SIGN_IN', 'true') !== 'false',
     version: '4.6.0',
   }

@@ -83,6 +83,8 @@ export interface FrameDeps {
   /** Resolves once the views have caught up with a state change (Vue's nextTick in the app). */
   settle?: () => Promise<void>
   keptLimit?: number
+  /** Tells the backend the shopper left a chat (`ChatService.leave`); nobody waits for it. */
+  leaveChat?: (id: string) => void
 }
 
 export interface AddProductForm {
@@ -95,6 +97,13 @@ export interface AddProductForm {
 type Move = 'push' | 'replace' | 'pop'
 
 const RIGHT_MENU_LOCATIONS = /products\/search|categories|offers/
+
+/** The chat a location is on: the digits right after `chat?id=`, or null when it names none. */
+export function chatToLeave(location: string): string | null {
+  const at = location.indexOf('chat?id=')
+  if (at < 0) return null
+  return /^\d+/.exec(location.slice(at + 'chat?id='.length))?.[0] ?? null
+}
 
 /**
  * The window: the route table, the kept screens, the history and the device's back button, and the
@@ -183,6 +192,12 @@ export class Frame {
     if (this.canGoBack()) this.deps.locationBar.back()
   }
 
+  /** Leaves the chat the location is on, if it is on one. */
+  leaveChat(location: string | null): void {
+    const id = location === null ? null : chatToLeave(location)
+    if (id !== null) this.deps.leaveChat?.(id)
+  }
+
   toggleSearch(): void {
     const search = this.search
     search.showSearchBar = !search.showSearchBar
@@ -257,6 +272,7 @@ export class Frame {
       match = this.routes.match('/')!
     }
     const href = formatLocation(target)
+    this.leaveChat(from)
     this.deps.app.events.emit('location', { from, to: href })
 
     const screen = match.route.kept ? this.keptScreen(target, match.route, match.params) : null

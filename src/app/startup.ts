@@ -78,4 +78,5 @@ export function deviceReady(deps: StartupDeps): void {
   device.on('backbutton', () => frame.handleBackButton())
   deps.pushInit()
   appRate.init()
+  device.on('pause', () => frame.leaveChat(frame.href))
 }

@@ -2,6 +2,7 @@
 export * from './barcode'
 export * from './browse'
 export * from './categories'
+export * from './chat'
 export * from './inquiries'
 export * from './lists'
 export * from './members'

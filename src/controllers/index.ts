@@ -7,6 +7,7 @@ import type { Analytics } from '../platform/analytics'
 import type { ExternalBrowser } from '../platform/browser'
 import type { Device } from '../platform/device'
 import type { ShareSheet } from '../platform/share'
+import type { Messaging } from '../platform/messaging'
 import type { BarcodeScanner } from '../platform/scanner'
 import type { KeyValueStore } from '../platform/storage'
 import type { Menus, ScreenKit } from '../platform/ui'
@@ -40,6 +41,7 @@ export interface ScreenServices {
     readonly share: ShareSheet
     readonly analytics: Analytics
     readonly scanner: BarcodeScanner
+    readonly messaging: Messaging
   }
 }
 
@@ -241,8 +243,39 @@ const SCREENS = {
         query,
       )
   }),
-  chat: placeholder,
-  'chat-list': placeholder,
+  chat: lazy(async (): Promise<Make> => {
+    const [{ ChatController }, { chatService }] = await Promise.all([
+      import('./ChatController'),
+      import('../services/ChatService'),
+    ])
+    return (s, { query }) =>
+      new ChatController(
+        {
+          app: s.app,
+          config: s.platform.config,
+          translations: s.translations,
+          user: s.userService,
+          chat: s.use(chatService),
+          messaging: s.platform.messaging,
+        },
+        query,
+      )
+  }),
+  'chat-list': lazy(async (): Promise<Make> => {
+    const [{ ChatListController }, { chatService }] = await Promise.all([
+      import('./ChatListController'),
+      import('../services/ChatService'),
+    ])
+    return (s, { frame }) =>
+      new ChatListController({
+        app: s.app,
+        frame,
+        translations: s.translations,
+        storage: s.platform.storage,
+        user: s.userService,
+        chat: s.use(chatService),
+      })
+  }),
 } satisfies Record<RouteName, Make | Lazy<Make>>
 
 /** The right side menu's view-model of each route that has one. */

@@ -1,0 +1,232 @@
+import fs from 'node:fs'
+import zlib from 'node:zlib'
+import type { FastifyInstance } from 'fastify'
+import PubNub from 'pubnub'
+import { afterEach, describe, expect, it } from 'vitest'
+import { buildServer } from './app'
+import { openDatabase, type Db } from './db'
+
+const SUB = 'sub-c-2b6f4d1a-8c07-4e39-b5d2-6a1f0e9c7d48'
+const PUB = 'pub-c-7a0c9e2e-1f43-4d5b-9a61-3c2e8d4f0b17'
+const TT = /^\d{17}$/
+
+let open: { app: FastifyInstance; db: Db }[] = []
+afterEach(async () => {
+  for (const { app, db } of open) {
+    await app.close()
+    db.close()
+  }
+  open = []
+})
+
+function start(db = openDatabase(':memory:'), holdMs = 2_000) {
+  const app = buildServer({ db, distDir: false, messagingHoldMs: holdMs, chatReplyMs: 30 })
+  open.push({ app, db })
+  return app
+}
+
+const get = (app: FastifyInstance, url: string) => app.inject({ method: 'GET', url: `/messaging${url}` })
+
+const publishGet = (app: FastifyInstance, channel: string, message: unknown, uuid = 'user_eg_41') =>
+  get(
+    app,
+    `/publish/${PUB}/${SUB}/0/${encodeURIComponent(channel)}/0/${encodeURIComponent(JSON.stringify(message))}?uuid=${uuid}`,
+  )
+
+const history = async (app: FastifyInstance, channel: string, query = '') => {
+  const res = await get(app, `/v3/history/sub-key/${SUB}/channel/${channel}?include_uuid=true${query}`)
+  expect(res.statusCode).toBe(200)
+  return (res.json().channels[channel] ?? []) as { message: unknown; timetoken: string; uuid: string }[]
+}
+
+describe('subscribe', () => {
+  it('answers a first subscribe at once with the time to go on from', async () => {
+    const app = start()
+    const res = await get(app, `/v2/subscribe/${SUB}/12/0?ee=&heartbeat=300&uuid=user_eg_41`)
+    expect(res.statusCode).toBe(200)
+    const body = res.json()
+    expect(body.m).toEqual([])
+    expect(body.t.r).toBe(1)
+    expect(body.t.t).toMatch(TT)
+  })
+
+  it('holds a later subscribe until a message comes, then hands it over with its timetoken', async () => {
+    const app = start()
+    const { t } = (await get(app, `/v2/subscribe/${SUB}/12/0`)).json()
+    const waiting = get(app, `/v2/subscribe/${SUB}/12,13/0?tt=${t.t}&tr=1&ee=`)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    const sent = (await publishGet(app, '12', { sender: 'user', sender_name: 'Mona', content: 'Hi' })).json()
+    const body = (await waiting).json()
+    expect(sent).toEqual([1, 'Sent', expect.stringMatching(TT)])
+    expect(body.m).toEqual([
+      expect.objectContaining({
+        c: '12',
+        d: { sender: 'user', sender_name: 'Mona', content: 'Hi' },
+        p: { t: sent[2], r: 1 },
+        i: 'user_eg_41',
+      }),
+    ])
+    expect(body.t.t).toBe(sent[2])
+  })
+
+  it('answers empty with the same time when nothing comes in the hold', async () => {
+    const app = start(undefined, 60)
+    const { t } = (await get(app, `/v2/subscribe/${SUB}/12/0`)).json()
+    const res = await get(app, `/v2/subscribe/${SUB}/12/0?tt=${t.t}&tr=1`)
+    expect(res.json()).toEqual({ t: { t: t.t, r: 1 }, m: [] })
+  })
+
+  it.each([
+    ['no channel', `/v2/subscribe/${SUB}//0?tt=1`],
+    ['a bad timetoken', `/v2/subscribe/${SUB}/12/0?tt=12abc`],
+  ])('never refuses a subscribe (%s)', async (_name, url) => {
+    const app = start()
+    const res = await get(app, url)
+    expect(res.statusCode).toBe(200)
+    expect(res.json().t.t).toMatch(TT)
+  })
+
+  it('compares timetokens as whole numbers, past what a double holds', async () => {
+    const app = start()
+    const first = (await publishGet(app, '12', { content: 'a' })).json()[2] as string
+    const second = (await publishGet(app, '12', { content: 'b' })).json()[2] as string
+    expect(BigInt(second) > BigInt(first)).toBe(true)
+    // One tenth of a microsecond apart can be the same double; the answer must still tell them apart.
+    const res = await get(app, `/v2/subscribe/${SUB}/12/0?tt=${first}&tr=1`)
+    expect(res.json().m.map((m: { d: unknown }) => m.d)).toEqual([{ content: 'b' }])
+  })
+})
+
+describe('publish', () => {
+  it('takes a long Arabic message by POST, deflated, as the SDK sends it', async () => {
+    const app = start()
+    const content = 'مرحبا، هل هذا المنتج متوفر في فرع المعادي؟ '.repeat(400)
+    const message = { sender: 'user', sender_name: 'منى', content }
+    const res = await app.inject({
+      method: 'POST',
+      url: `/messaging/publish/${PUB}/${SUB}/0/12/0?uuid=user_eg_41`,
+      headers: { 'content-type': 'application/json', 'content-encoding': 'deflate' },
+      payload: zlib.deflateSync(JSON.stringify(message)),
+    })
+    expect(res.json()).toEqual([1, 'Sent', expect.stringMatching(TT)])
+    expect((await history(app, '12')).map((m) => m.message)).toEqual([message])
+  })
+
+  it('answers the preflight of a POST from another origin', async () => {
+    const app = start()
+    const res = await app.inject({
+      method: 'OPTIONS',
+      url: `/messaging/publish/${PUB}/${SUB}/0/12/0`,
+      headers: {
+        origin: 'http://localhost:5173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-encoding,content-type',
+      },
+    })
+    expect(res.statusCode).toBe(204)
+    expect(res.headers['access-control-allow-origin']).toBe('*')
+    expect(res.headers['access-control-allow-methods']).toContain('POST')
+    expect(res.headers['access-control-allow-headers']).toBe('content-encoding,content-type')
+  })
+
+  it.each([
+    ['text that is not JSON', `/publish/${PUB}/${SUB}/0/12/0/%7Bnope`, 400],
+    ['no message', `/publish/${PUB}/${SUB}/0/12/0`, 400],
+    [
+      'a message past 32 KB',
+      `/publish/${PUB}/${SUB}/0/12/0/${encodeURIComponent(JSON.stringify('x'.repeat(33_000)))}`,
+      413,
+    ],
+  ])('refuses %s', async (_name, url, status) => {
+    const app = start()
+    const res = await get(app, url)
+    expect(res.statusCode).toBe(status)
+    expect(res.json()[0]).toBe(0)
+    expect(await history(app, '12')).toEqual([])
+  })
+})
+
+describe('history', () => {
+  it('gives the newest messages before `start`, oldest first, and pages back through them', async () => {
+    const app = start()
+    for (let i = 1; i <= 5; i++) await publishGet(app, '12', { content: `m${i}` })
+    await publishGet(app, '99', { content: 'elsewhere' })
+    const newest = await history(app, '12', '&max=2')
+    expect(newest.map((m) => m.message)).toEqual([{ content: 'm4' }, { content: 'm5' }])
+    expect(newest[0]!.uuid).toBe('user_eg_41')
+    const before = await history(app, '12', `&max=2&start=${newest[0]!.timetoken}`)
+    expect(before.map((m) => m.message)).toEqual([{ content: 'm2' }, { content: 'm3' }])
+  })
+
+  it('is kept over a restart, and new timetokens still come after the old ones', async () => {
+    const file = `/tmp/zimo-messaging-${process.pid}-${Date.now()}.sqlite`
+    const firstDb = openDatabase(file)
+    const first = start(firstDb)
+    const old = (await publishGet(first, '12', { content: 'before' })).json()[2] as string
+    await first.close()
+    firstDb.close()
+    open = open.filter((o) => o.app !== first)
+    const again = start(openDatabase(file))
+    const next = (await publishGet(again, '12', { content: 'after' })).json()[2] as string
+    expect((await history(again, '12')).map((m) => m.message)).toEqual([
+      { content: 'before' },
+      { content: 'after' },
+    ])
+    expect(BigInt(next) > BigInt(old)).toBe(true)
+    for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true })
+  })
+})
+
+describe('presence and time', () => {
+  it.each([
+    `/v2/presence/sub-key/${SUB}/channel/12/heartbeat?heartbeat=300&uuid=user_eg_41`,
+    `/v2/presence/sub-key/${SUB}/channel/12/leave?uuid=user_eg_41`,
+  ])('%s is taken', async (url) => {
+    const res = await get(start(), url)
+    expect(res.json()).toEqual(expect.objectContaining({ status: 200, message: 'OK' }))
+  })
+
+  it('tells the time as a timetoken', async () => {
+    const res = await get(start(), '/time/0')
+    expect(res.json()).toEqual([expect.stringMatching(TT)])
+  })
+})
+
+describe('with the vendor SDK', () => {
+  it('subscribes, publishes by POST, receives its own message once and reads it back from the history', async () => {
+    const app = start()
+    const address = await app.listen({ port: 0, host: '127.0.0.1' })
+    const pubnub = new PubNub({
+      origin: `${new URL(address).host}/messaging`,
+      ssl: false,
+      publishKey: PUB,
+      subscribeKey: SUB,
+      userId: 'user_eg_41',
+    })
+    try {
+      const received: unknown[] = []
+      const subscription = pubnub.channel('12').subscription()
+      const connected = new Promise<void>((resolve) =>
+        pubnub.addListener({ status: (s) => s.category === 'PNConnectedCategory' && resolve() }),
+      )
+      const arrived = new Promise<void>((resolve) => {
+        subscription.onMessage = (event) => {
+          received.push(event.message)
+          resolve()
+        }
+      })
+      subscription.subscribe()
+      await connected
+      const message = { sender: 'user', sender_name: 'منى', content: 'هل هو متوفر؟' }
+      const sent = await pubnub.publish({ channel: '12', message, sendByPost: true })
+      await arrived
+      const stored = await pubnub.fetchMessages({ channels: ['12'], count: 100 })
+      expect(received).toEqual([message])
+      expect(stored.channels['12']!.map((m) => [String(m.timetoken), m.message])).toEqual([
+        [String(sent.timetoken), message],
+      ])
+    } finally {
+      pubnub.destroy()
+    }
+  }, 15_000)
+})

@@ -1,0 +1,293 @@
+import { describe, expect, it } from 'vitest'
+import { chatToLeave } from '../app/frame'
+import { deviceReady } from '../app/startup'
+import type { Messaging, MessagingClient } from '../platform/messaging'
+import { MemoryMessagingHub } from '../platform/messaging'
+import { createWorld, flush } from '../testing/world'
+import type { ChatController } from './ChatController'
+
+const SIGNED_IN = { user_id: '41', user_name: 'Mona Adel', first_time_4_5: 'false' }
+const API = 'https://demo.test/eg/api/v2/'
+
+const store = (content: string) => ({ sender: 'shop', sender_name: 'Cairo Tools', content })
+const shopper = (content: string, sender_name: string | null = 'Mona Adel') => ({
+  sender: 'user',
+  sender_name,
+  content,
+})
+
+/** The hub, with every call on it written down in one log with the backend's requests. */
+function loggedHub(hub: MemoryMessagingHub, log: string[]): Messaging {
+  return {
+    connect(identity) {
+      log.push(`connect ${identity.userId}`)
+      const client = hub.connect(identity)
+      const logged: MessagingClient = {
+        subscribe(channel, onMessage) {
+          log.push(`subscribe ${channel}`)
+          client.subscribe(channel, onMessage)
+        },
+        history(channel, count) {
+          log.push(`history ${channel} ${count}`)
+          return client.history(channel, count)
+        },
+        publish: (channel, message) => client.publish(channel, message),
+        close: () => client.close(),
+      }
+      return logged
+    },
+  }
+}
+
+function setup(storage: Record<string, string> = SIGNED_IN) {
+  const w = createWorld({ storage })
+  const log: string[] = []
+  const hub = w.messaging as MemoryMessagingHub
+  w.container.platform.messaging = loggedHub(hub, log)
+  w.container.translations.registerAll()
+  w.container.translations.use('en_eg')
+  w.transport.on('chat/', (request) => {
+    log.push(`${request.method} ${request.url.slice(API.length)}`)
+    return { status: 200, text: '{"success":true}' }
+  })
+  const open = (location = '/chat?id=12') => {
+    w.container.frame.go(location)
+    return w.container.frame.current!.controller as unknown as ChatController
+  }
+  const posts = (path: string) =>
+    w.transport.requests.filter((r) => r.url.startsWith(`${API}${path}?`)).map((r) => r.body)
+  return { ...w, hub, log, open, posts }
+}
+
+const contents = (chat: ChatController) => chat.messages.map((m) => m.content)
+
+describe('opening a conversation', () => {
+  it('sets up its client, subscribes, joins, then asks for 500 stored messages', async () => {
+    const w = setup()
+    const chat = w.open('/chat?id=12&branch_id=3&store_name=Cairo%20Tools&branch_name=Maadi')
+    expect(w.log).toEqual([
+      'connect user_eg_41',
+      'subscribe 12',
+      'POST chat/join?ref=mobile_app',
+      'history 12 500',
+    ])
+    expect(w.hub.identities).toEqual([
+      {
+        publishKey: w.config.messagingPublishKey,
+        subscribeKey: w.config.messagingSubscribeKey,
+        userId: 'user_eg_41',
+      },
+    ])
+    expect(w.posts('chat/join')).toEqual([{ id: '12', user_name: 'Mona Adel', initiated_by: 'user' }])
+    expect(chat.channelId).toBe('12')
+    expect(chat.userId).toBe('41')
+    expect(w.ui.loaderCalls).toEqual(['show'])
+    await flush()
+    expect(w.ui.loaderCalls).toEqual(['show', 'hide'])
+  })
+
+  it('without a stored user: the identity ends in null and the name goes as null', async () => {
+    const w = setup({ first_time_4_5: 'false' })
+    const chat = w.open()
+    expect(w.hub.identities[0]!.userId).toBe('user_eg_null')
+    expect(w.posts('chat/join')).toEqual([{ id: '12', user_name: null, initiated_by: 'user' }])
+    chat.type('hello')
+    chat.send()
+    await flush()
+    expect(w.hub.published[0]!.message).toEqual(shopper('hello', null))
+    expect(chat.senderName(chat.messages[0]!)).toEqual({ text: '', color: '#62a75e' })
+  })
+
+  it('lists the stored messages in the order the service returns them, then live ones', async () => {
+    const w = setup()
+    w.hub.store('12', store('first'))
+    w.hub.store('12', shopper('second'))
+    w.hub.store('99', store('another chat'))
+    const chat = w.open()
+    await flush()
+    w.hub.deliver('12', store('third'))
+    expect(contents(chat)).toEqual(['first', 'second', 'third'])
+    expect(chat.messages.map((m) => chat.senderName(m))).toEqual([
+      { text: 'Cairo Tools:', color: '#3e5ba3' },
+      { text: 'Mona Adel:', color: '#62a75e' },
+      { text: 'Cairo Tools:', color: '#3e5ba3' },
+    ])
+  })
+
+  it('shows a message that arrives before the history above the older ones, and only once', async () => {
+    const w = setup()
+    w.hub.store('12', store('old'))
+    w.hub.holdHistory = true
+    const chat = w.open()
+    await flush()
+    // Stored as it is delivered, so the history brings it again with the same timetoken.
+    w.hub.deliver('12', store('live'))
+    w.hub.releaseHistory()
+    await flush()
+    expect(contents(chat)).toEqual(['live', 'old'])
+  })
+
+  it('shows the newest 500 of a longer history, then every live message', async () => {
+    const w = setup()
+    for (let i = 1; i <= 520; i++) w.hub.store('12', store(`m${i}`))
+    const chat = w.open()
+    await flush()
+    w.hub.deliver('12', store('live'))
+    expect(chat.messages).toHaveLength(501)
+    expect(contents(chat).slice(0, 1)).toEqual(['m21'])
+    expect(contents(chat).slice(-2)).toEqual(['m520', 'live'])
+  })
+
+  it('skips what is not a chat message and reads numbers as text', async () => {
+    const w = setup()
+    const chat = w.open()
+    await flush()
+    for (const message of ['plain text', null, 7, { sender: 'shop', sender_name: 5, content: 42 }])
+      w.hub.deliver('12', message)
+    expect(chat.messages.map(({ sender, sender_name, content }) => [sender, sender_name, content])).toEqual([
+      ['shop', '5', '42'],
+    ])
+  })
+
+  it('asks the list to show its bottom after each message', async () => {
+    const w = setup()
+    const chat = w.open()
+    await flush()
+    const before = chat.scrollRequests
+    w.hub.deliver('12', store('a'))
+    expect(chat.scrollRequests).toBe(before + 1)
+  })
+})
+
+describe('sending', () => {
+  it.each([
+    ['empty input', '', []],
+    ['spaces only', '   ', ['   ']],
+    ['a text', 'Is it in stock?', ['Is it in stock?']],
+    ['Arabic text', 'هل هو متوفر؟', ['هل هو متوفر؟']],
+  ])('%s', async (_name, input, sent) => {
+    const w = setup()
+    const chat = w.open()
+    await flush()
+    chat.type(input)
+    chat.send()
+    expect(w.posts('chat/send_message')).toEqual(
+      sent.map(() => ({ id: '12', sender: 'user', user_name: 'Mona Adel' })),
+    )
+    await flush()
+    expect(w.hub.published.map((p) => p.message)).toEqual(sent.map((content) => shopper(content)))
+    expect(contents(chat)).toEqual(sent)
+  })
+
+  it('clears the input at once and lists the message only when the service delivers it back', () => {
+    const w = setup()
+    const chat = w.open()
+    chat.type('hi')
+    const scrolls = chat.scrollRequests
+    chat.send()
+    expect(chat.input).toBe('')
+    expect(chat.messages).toEqual([])
+    expect(chat.scrollRequests).toBe(scrolls + 1)
+  })
+
+  it('tells the backend without waiting for the publication, and says nothing when the service refuses it', async () => {
+    const w = setup()
+    const chat = w.open()
+    await flush()
+    w.hub.refusePublish = true
+    chat.type('lost')
+    chat.send()
+    expect(w.posts('chat/send_message')).toHaveLength(1)
+    await flush()
+    expect(chat.messages).toEqual([])
+    expect(chat.input).toBe('')
+    expect(w.ui.shown).toEqual([])
+  })
+})
+
+describe('closing and opening again', () => {
+  it('receives nothing once the screen is closed', async () => {
+    const w = setup()
+    const chat = w.open()
+    await flush()
+    w.container.frame.go('/favorites')
+    expect(w.hub.listeners('12')).toBe(0)
+    w.hub.deliver('12', store('too late'))
+    expect(chat.messages).toEqual([])
+  })
+
+  it('shows each message once when the same conversation opens again', async () => {
+    const w = setup()
+    const first = w.open()
+    await flush()
+    first.type('hello')
+    first.send()
+    await flush()
+    w.hub.deliver('12', store('welcome'))
+    w.container.frame.go('/favorites')
+    const again = w.open()
+    await flush()
+    w.hub.deliver('12', store('still here'))
+    expect(again).not.toBe(first)
+    expect(w.hub.listeners('12')).toBe(1)
+    expect(contents(again)).toEqual(['hello', 'welcome', 'still here'])
+    expect(contents(first)).toEqual(['hello', 'welcome'])
+  })
+})
+
+describe('leaving a chat', () => {
+  it.each([
+    ['/chat?id=12', '12'],
+    ['/chat?id=12&branch_id=3&store_name=Cairo', '12'],
+    ['/chat?id=12abc', '12'],
+    ['/chat?id=abc', null],
+    ['/chat?id=', null],
+    ['/chat', null],
+    ['/chat?branch_id=3&id=12', null],
+    ['/chat-list', null],
+    ['/products/chat', null],
+  ])('the location %s names chat %j', (location, id) => {
+    expect(chatToLeave(location)).toBe(id)
+  })
+
+  const ways = [
+    ['back', (w: ReturnType<typeof setup>) => w.container.frame.goBack()],
+    ['the side menu', (w: ReturnType<typeof setup>) => w.container.frame.goToPage('chat-list')],
+    ['a link', (w: ReturnType<typeof setup>) => w.container.frame.followLink('/products/kettle')],
+  ] as const
+
+  it.each(ways)('by %s sends one leave with the channel id', async (_way, leave) => {
+    const w = setup()
+    w.container.frame.go('/favorites')
+    w.open('/chat?id=12&branch_id=3')
+    // Back waits while the loader covers the join.
+    await flush()
+    leave(w)
+    await flush()
+    expect(w.posts('chat/leave')).toEqual([{ id: '12', sender: 'user' }])
+    expect(w.container.frame.current!.route.name).not.toBe('chat')
+  })
+
+  it.each(ways)('by %s from a chat location without digits sends nothing', async (_way, leave) => {
+    const w = setup()
+    w.container.frame.go('/favorites')
+    w.open('/chat?id=x1')
+    await flush()
+    leave(w)
+    await flush()
+    expect(w.posts('chat/leave')).toEqual([])
+  })
+
+  it.each([
+    ['/chat?id=12', [{ id: '12', sender: 'user' }]],
+    ['/chat?id=none', []],
+    ['/favorites', []],
+  ])('going to the background on %s', async (location, leaves) => {
+    const w = setup()
+    deviceReady(w.container.startupDeps)
+    w.container.frame.go(location)
+    w.device.emit('pause')
+    await flush()
+    expect(w.posts('chat/leave')).toEqual(leaves)
+  })
+})

@@ -1,0 +1,121 @@
+import type { AppService } from '../app/AppService'
+import type { AppConfig } from '../app/config'
+import type { QueryParams } from '../app/routes'
+import { ChatMessageSchema, readAnswer, type ChatMessage } from '../contract'
+import { formatSenderName, type SenderName } from '../formatters'
+import type { Translations } from '../i10n'
+import type { Locale } from '../i10n/languages'
+import type { ChannelEvent, Messaging, MessagingClient } from '../platform/messaging'
+import type { ChatService } from '../services/ChatService'
+import type { UserService } from '../services/UserService'
+
+export interface ChatDeps {
+  app: AppService
+  config: Pick<AppConfig, 'messagingPublishKey' | 'messagingSubscribeKey'>
+  translations: Translations
+  user: UserService
+  chat: ChatService
+  messaging: Messaging
+}
+
+/** The most stored messages a conversation shows when it opens. */
+export const HISTORY_COUNT = 500
+
+export interface ChatRow extends ChatMessage {
+  /** The message's time on the service; the same message live and from the history has the same one. */
+  key: string
+}
+
+/** One conversation with a store: its messages in order of arrival, and the shopper's input. */
+export class ChatController {
+  readonly locale: Locale
+  /** The channel, the store's reply id. */
+  readonly channelId: string
+  messages: ChatRow[] = []
+  input = ''
+  /** Grows each time the list should show its bottom. */
+  scrollRequests = 0
+  userId: string | null = null
+
+  private userName: string | null = null
+  private client: MessagingClient | null = null
+  private readonly seen = new Set<string>()
+  private closed = false
+
+  constructor(
+    private readonly deps: ChatDeps,
+    query: QueryParams,
+  ) {
+    this.locale = deps.app.locale()
+    this.channelId = query.id ?? ''
+  }
+
+  t(key: string): string {
+    return this.deps.translations.t(key)
+  }
+
+  enter(): void {
+    const { app, config, user, chat, messaging } = this.deps
+    this.userId = user.id() ?? null
+    this.userName = user.name() ?? null
+    // Without a channel there is no conversation to open.
+    if (!this.channelId) return
+    const client = messaging.connect({
+      publishKey: config.messagingPublishKey,
+      subscribeKey: config.messagingSubscribeKey,
+      userId: `user_${app.country()}_${this.userId}`,
+    })
+    this.client = client
+    client.subscribe(this.channelId, (event) => this.receive(event))
+    void chat.join({ id: this.channelId, user_name: this.userName })
+    void client.history(this.channelId, HISTORY_COUNT).then(
+      (events) => events.forEach((event) => this.receive(event)),
+      () => undefined,
+    )
+  }
+
+  type(text: string): void {
+    this.input = text
+  }
+
+  /** Publishes the input; the message shows when the service delivers it back, never before. */
+  send(): void {
+    const content = this.input
+    if (content === '' || !this.client) return
+    const message = { sender: 'user', sender_name: this.userName, content }
+    // A message the service refuses is lost: the input is cleared already.
+    this.client.publish(this.channelId, message).catch(() => undefined)
+    void this.deps.chat.send_message({ id: this.channelId, sender: 'user', user_name: this.userName })
+    this.input = ''
+    this.scrollRequests++
+  }
+
+  senderName(message: ChatMessage): SenderName {
+    return formatSenderName(message)
+  }
+
+  hidden(): void {
+    this.close()
+  }
+
+  dispose(): void {
+    this.close()
+  }
+
+  private close(): void {
+    this.closed = true
+    this.client?.close()
+    this.client = null
+  }
+
+  private receive(event: ChannelEvent): void {
+    if (this.closed || event.channel !== this.channelId) return
+    // A message arriving live while the history is on its way comes again in the history: show it once.
+    if (this.seen.has(event.timetoken)) return
+    const message = readAnswer(ChatMessageSchema, event.message)
+    if (!message) return
+    this.seen.add(event.timetoken)
+    this.messages.push({ key: event.timetoken, ...message })
+    this.scrollRequests++
+  }
+}
