@@ -90,6 +90,8 @@ describe('demo push service', () => {
     expect(await streamA.waitFor(1)).toEqual([payload])
     await new Promise((r) => setTimeout(r, 50))
     expect(streamB.pushes).toEqual([])
+    const status = await fetch(`${base}/dev/push/status?token=${a}`)
+    expect(await status.json()).toEqual({ registered: true, streams: 1 })
     await Promise.all([streamA.close(), streamB.close()])
   })
 

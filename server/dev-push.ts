@@ -155,9 +155,21 @@ const streamSchema = {
   },
 } as const
 
-/** `POST /dev/push/register`, `GET /dev/push/stream?token=…` (Server-Sent Events), `POST /dev/push/send`. */
+/**
+ * `POST /dev/push/register`, `GET /dev/push/stream?token=…` (Server-Sent Events), `POST /dev/push/send`, and
+ * `GET /dev/push/status?token=…` (whether the token is known, how many of its streams are open).
+ */
 export function registerPushRoutes(app: FastifyInstance, hub: PushHub): void {
   app.post('/dev/push/register', async () => ({ token: hub.register() }))
+
+  app.get<{ Querystring: { token: string } }>(
+    '/dev/push/status',
+    { schema: streamSchema },
+    async (request) => ({
+      registered: hub.isRegistered(request.query.token),
+      streams: hub.openStreams(request.query.token),
+    }),
+  )
 
   app.get<{ Querystring: { token: string } }>(
     '/dev/push/stream',

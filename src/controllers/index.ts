@@ -181,7 +181,13 @@ const SCREENS = {
     return (s, { frame }) =>
       new RecentlyViewedController({ app: s.app, frame, recentlyViewed: s.use(recentlyViewedService) })
   }),
-  notifications: placeholder,
+  notifications: lazy(async (): Promise<Make> => {
+    const [{ NotificationsController }, { pushService }] = await Promise.all([
+      import('./NotificationsController'),
+      import('../services/PushService'),
+    ])
+    return (s) => new NotificationsController({ app: s.app, push: s.use(pushService) })
+  }),
   'offline-stores-list': lazy(async (): Promise<Make> => {
     const [{ OfflineStoresListController }, { offlineStoresService }, { inquiryService }, navigation] =
       await Promise.all([

@@ -1,0 +1,150 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { seriousViolations } from './axe'
+import { baseUrl, screen, shoot, shoppers } from './support'
+
+const app = shoppers()
+
+async function post(path: string, body: unknown): Promise<Response> {
+  return fetch(`${baseUrl()}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+}
+
+/** A product of the catalog, as the backend lists it. */
+async function aProduct(): Promise<{ slug: string; name: string; name_ar: string }> {
+  const res = await fetch(`${baseUrl()}eg/api/v2/products/browse.json?category_id=179&page=1&ref=mobile_app`)
+  const { products } = (await res.json()) as { products: { slug: string; name: string; name_ar: string }[] }
+  return products[0]!
+}
+
+/** The push token the app registered, once its stream is open. */
+async function registered(page: Page): Promise<string> {
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('pushNotificationToken')), { timeout: 10_000 })
+    .toMatch(/^demo-/)
+  return (await page.evaluate(() => localStorage.getItem('pushNotificationToken')))!
+}
+
+/** Sends a push to this shopper's phone until its open stream takes it. */
+async function push(token: string, title: string, userdata?: Record<string, unknown>): Promise<void> {
+  await expect
+    .poll(async () => {
+      const res = await post('dev/push/send', { token, title, ...(userdata ? { userdata } : {}) })
+      const delivery = (await res.json()) as { streams: number }
+      return delivery.streams
+    })
+    .toBeGreaterThan(0)
+}
+
+const dialog = (page: Page) => page.locator('ion-alert').last()
+
+async function fromMenu(page: Page, target: string): Promise<void> {
+  await screen(page).locator('.menu-button').click()
+  const menu = page.locator('#left-menu')
+  await menu.locator(`ion-item[data-page="${target}"]`).click()
+  await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false)
+}
+
+describe('push notifications', () => {
+  it.each([
+    ['English', 'en', 'Show', 'Cancel', 'Notifications', 'Price drop'],
+    ['العربية', 'ar', 'عرض', 'إلغاء', 'الإشعارات', 'انخفاض السعر'],
+  ])(
+    'in %s, a push asks "Notification", Show opens its screen and the history lists what was saved',
+    async (language, code, show, cancel, heading, drop) => {
+      const product = await aProduct()
+      const { page } = await app.at(language, 'Egypt')
+      const token = await registered(page)
+
+      // A title from a push is text, never markup.
+      const title = `${drop}: <b>${code === 'ar' ? product.name_ar : product.name}</b>`
+      await push(token, title, { slug: product.slug, inquiry_id: 3 })
+      const ask = dialog(page)
+      await ask.locator('.dialog-confirm').waitFor()
+      expect(await ask.locator('.alert-title').innerText()).toBe('Notification')
+      expect(await ask.locator('.alert-message').innerText()).toBe(title)
+      expect(await ask.locator('.alert-message b').count()).toBe(0)
+      expect(await ask.locator('.dialog-confirm').innerText()).toMatch(new RegExp(show, 'i'))
+      expect(await ask.locator('.dialog-cancel').innerText()).toMatch(new RegExp(cancel, 'i'))
+      expect(await seriousViolations(page)).toEqual([])
+      await shoot(page, `push-dialog-${code}`)
+      await ask.locator('.dialog-confirm').click()
+      await ask.waitFor({ state: 'detached' })
+      await page.locator('.screen[data-route="product"]:visible .price-row').first().waitFor()
+      expect(page.url()).toContain(`#/products/${product.slug}`)
+
+      // Cancelled, a web page is neither opened nor lost from the history; a reply push is not kept.
+      await push(token, 'Weekend sale', { url: 'https://shop.example/sale?x=1' })
+      await dialog(page).locator('.dialog-cancel').click()
+      await dialog(page).waitFor({ state: 'detached' })
+      await push(token, 'A store replied', { inquiry_id: 12 })
+      await dialog(page).locator('.dialog-cancel').click()
+      await dialog(page).waitFor({ state: 'detached' })
+      expect(page.url()).toContain(`#/products/${product.slug}`)
+
+      await fromMenu(page, 'notifications')
+      const list = page.locator('.screen[data-route="notifications"]:visible')
+      await list.locator('.notification').first().waitFor()
+      expect(await list.locator('.list-divider').innerText()).toBe(heading)
+      const rows = list.locator('.notification')
+      expect(await rows.locator('.title').allInnerTexts()).toEqual(['Weekend sale', title])
+      expect(await rows.first().locator('.address').innerText()).toBe('https://shop.example/sale?x=1')
+      expect(await rows.nth(1).locator('.address').count()).toBe(0)
+      await shoot(page, `notifications-${code}`)
+      expect(await seriousViolations(page)).toEqual([])
+
+      await rows.nth(1).click()
+      await page.locator('.screen[data-route="product"]:visible .price-row').first().waitFor()
+    },
+  )
+
+  it('a push without user data is a Zimo message that leads nowhere, and the empty history shows its heading', async () => {
+    const { page } = await app.at('English', 'Egypt')
+    const token = await registered(page)
+    await push(token, 'Hello from Zimo')
+    const message = dialog(page)
+    await message.locator('button').waitFor()
+    expect(await message.locator('.alert-title').innerText()).toBe('Zimo')
+    expect(await message.locator('.alert-message').innerText()).toBe('Hello from Zimo')
+    await message.locator('button').click()
+    await message.waitFor({ state: 'detached' })
+    await screen(page).locator('.category').first().waitFor()
+
+    await fromMenu(page, 'notifications')
+    const list = page.locator('.screen[data-route="notifications"]:visible')
+    await list.locator('.list-divider').waitFor()
+    expect(await list.locator('.notification').count()).toBe(0)
+    await shoot(page, 'notifications-empty-en')
+    expect(await seriousViolations(page)).toEqual([])
+  })
+
+  it('a push sent while the app is in the background is shown when it comes back', async () => {
+    const product = await aProduct()
+    const { page } = await app.at('English', 'Egypt')
+    const token = await registered(page)
+    const streams = async () => {
+      const res = await fetch(`${baseUrl()}dev/push/status?token=${token}`)
+      return ((await res.json()) as { streams: number }).streams
+    }
+    await expect.poll(streams).toBe(1)
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
+      document.dispatchEvent(new Event('visibilitychange'))
+    })
+    // In the background the stream is closed, and the push waits for the device.
+    await expect.poll(streams).toBe(0)
+    const res = await post('dev/push/send', { token, title: 'While away', userdata: { slug: product.slug } })
+    expect(await res.json()).toEqual({ streams: 0, queued: true })
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' })
+      document.dispatchEvent(new Event('visibilitychange'))
+    })
+    await expect.poll(() => page.locator('ion-alert .alert-message').allInnerTexts()).toEqual(['While away'])
+    await expect.poll(streams).toBe(1)
+    await dialog(page).locator('.dialog-confirm').click()
+    await page.locator('.screen[data-route="product"]:visible .price-row').first().waitFor()
+  })
+})
