@@ -8,6 +8,8 @@ const FavoriteEntrySchema = v.object({
   image_url: v.fallback(v.string(), ''),
   /** Unix time in milliseconds. */
   add_date: v.fallback(v.number(), 0),
+  /** The lowest price when it was saved, to tell how it moved since; entries saved before it have none. */
+  saved_price: v.fallback(v.optional(v.pipe(v.string(), v.regex(/^\d+(\.\d+)?$/))), undefined),
 })
 
 /** The stored favorites, oldest first. */

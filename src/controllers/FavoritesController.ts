@@ -1,5 +1,7 @@
 import type { AppService } from '../app/AppService'
 import type { Frame } from '../app/frame'
+import { formatCount, formatPriceDifference, withCurrency, type PriceDifference } from '../formatters'
+import type { Translations } from '../i10n'
 import type { Locale } from '../i10n/languages'
 import type { FavoriteEntry, FavoriteService } from '../services/FavoriteService'
 
@@ -7,6 +9,7 @@ export interface FavoritesDeps {
   app: AppService
   frame: Frame
   favorites: FavoriteService
+  translations: Translations
 }
 
 /** The favorites, oldest first, as the service holds them; kept, so it looks again each time it shows. */
@@ -16,16 +19,82 @@ export class FavoritesController {
   readonly thumbs: string
   /** The header logo's language: the one of the screen's creation. */
   readonly locale: Locale
+  /** Today's lowest price of each saved product looked at so far; null where there is none to be had. */
+  prices: Record<string, number | null> = {}
+  /** Only the products that are cheaper now than when they were saved. */
+  cheaperOnly = false
 
   constructor(private readonly deps: FavoritesDeps) {
     this.favorites = deps.favorites.all()
     this.thumbs = deps.app.imageUrlThumb()
     this.locale = deps.app.locale()
+    this.takeKnownPrices()
   }
 
   /** Products added on their pages meanwhile are there on return. */
   shown(): void {
     this.favorites = this.deps.favorites.all()
+    this.takeKnownPrices()
+  }
+
+  /** Prices the run already has, asked for by an earlier favorites screen. */
+  private takeKnownPrices(): void {
+    for (const entry of this.favorites) {
+      const known = this.deps.favorites.prices.known(entry.slug)
+      if (known !== undefined && !(entry.slug in this.prices)) this.prices[entry.slug] = known
+    }
+  }
+
+  /** A row came into view: its product's price today is asked for, once in the run. */
+  see(entry: FavoriteEntry): void {
+    if (entry.slug in this.prices) return
+    void this.deps.favorites.prices.current(entry.slug).then((price) => {
+      this.prices[entry.slug] = price
+    })
+  }
+
+  private t(key: string): string {
+    return this.deps.translations.t(key)
+  }
+
+  /** Today's lowest price with the currency text; empty until it is known. */
+  currentPrice(entry: FavoriteEntry): string {
+    const price = this.prices[entry.slug]
+    if (price === undefined || price === null) return ''
+    return withCurrency(price.toFixed(2), this.t('currency'), this.locale)
+  }
+
+  /** How the price moved since saving ("-5%" in green, "+5%" in red); null without both prices. */
+  change(entry: FavoriteEntry): PriceDifference | null {
+    const price = this.prices[entry.slug]
+    if (price === undefined || price === null || entry.saved_price === undefined) return null
+    const difference = formatPriceDifference(price.toFixed(2), '0', entry.saved_price)
+    return difference.text ? difference : null
+  }
+
+  private isCheaper(entry: FavoriteEntry): boolean {
+    const price = this.prices[entry.slug]
+    return typeof price === 'number' && entry.saved_price !== undefined && price < Number(entry.saved_price)
+  }
+
+  get cheaperCount(): number {
+    return this.favorites.filter((entry) => this.isCheaper(entry)).length
+  }
+
+  /** "2 saved products are cheaper now"; empty while none is known to be. */
+  cheaperLine(): string {
+    const n = this.cheaperCount
+    return n > 0 ? formatCount('cheaper_now', n, this.locale, (key) => this.t(key)) : ''
+  }
+
+  toggleCheaperOnly(): void {
+    this.cheaperOnly = !this.cheaperOnly
+  }
+
+  /** The rows on show: all of them, or the cheaper ones while that choice is on and there are any. */
+  get shownFavorites(): readonly FavoriteEntry[] {
+    if (!this.cheaperOnly || this.cheaperCount === 0) return this.favorites
+    return this.favorites.filter((entry) => this.isCheaper(entry))
   }
 
   /** Whether there is anything to delete, so whether the header's delete-mode switch shows. */

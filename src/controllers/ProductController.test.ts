@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { parseLocation } from '../app/routes'
 import { createWorld, flush } from '../testing/world'
 import type { ProductController } from './ProductController'
+import { recentlyViewedService } from '../services/RecentlyViewedService'
+import { favoriteService } from '../services/FavoriteService'
 
 const offer = (store_id: number, premium_level: number, extra: Record<string, unknown> = {}) => ({
   name: `Phone X at ${store_id}`,
@@ -107,7 +109,11 @@ describe('product details: opening', () => {
     const w = open('/products/phone-x')
     expect(w.ui.loader.visible).toBe(true)
     await flush()
-    expect(w.paths()).toEqual(['products/phone-x?ref=mobile_app', 'cities.json?ref=mobile_app'])
+    expect(w.paths()).toEqual([
+      'products/phone-x?ref=mobile_app',
+      'cities.json?ref=mobile_app',
+      'products/phone-x/price_history?ref=mobile_app',
+    ])
     expect(w.ui.loader.visible).toBe(false)
     expect(w.product.representative?.name).toBe('Phone X')
     // Highest level first; of one level, the members' order: whole-number names ascending, then the rest.
@@ -123,7 +129,7 @@ describe('product details: opening', () => {
       urlSuffix: 'ref=5',
       affiliationUrl: '',
     })
-    expect(w.container.recentlyViewedService.all()).toEqual([
+    expect(w.container.use(recentlyViewedService).all()).toEqual([
       { slug: 'phone-x', name: 'Phone X', image_url: 'px', barcode: false },
     ])
     expect(w.product.userPrices).toBeNull()
@@ -142,7 +148,7 @@ describe('product details: opening', () => {
     expect(w.paths()).toContain('user_prices/622100?ref=mobile_app')
     expect(w.product.userPrices).toHaveLength(1)
     expect(w.product.reportPrice(w.product.userPrices![0]!)).toBe('EGP 12.5')
-    expect(w.container.recentlyViewedService.all()[0]!.barcode).toBe('622100')
+    expect(w.container.use(recentlyViewedService).all()[0]!.barcode).toBe('622100')
   })
 
   it('leaves the shoppers’ section out when their prices cannot be had', async () => {
@@ -164,7 +170,7 @@ describe('product details: opening', () => {
     expect(w.product.priceRows).toEqual([])
     expect(w.ui.loader.visible).toBe(false)
     expect(w.ui.shown).toEqual([])
-    expect(w.container.recentlyViewedService.all()).toEqual([])
+    expect(w.container.use(recentlyViewedService).all()).toEqual([])
   })
 
   it('is kept: back on it sends no request and records nothing again', async () => {
@@ -185,7 +191,7 @@ describe('product details: opening', () => {
     await flush()
     w.container.frame.go('/products/phone-x?barcode=622100')
     await flush()
-    expect(w.paths().filter((p) => p?.startsWith('products/'))).toHaveLength(1)
+    expect(w.paths().filter((p) => p?.startsWith('products/phone-x?'))).toHaveLength(1)
     expect(w.product.barcode).toBe('622100')
     expect(w.product.userPrices).toHaveLength(1)
   })
@@ -223,7 +229,7 @@ describe('product details: actions', () => {
     await flush()
     await w.product.addToFavorites('Phone X', 'phone-x', 'px')
     await w.product.addToFavorites('Phone X', 'phone-x', 'px')
-    expect(w.container.favoriteService.all()).toHaveLength(1)
+    expect(w.container.use(favoriteService).all()).toHaveLength(1)
     expect(w.ui.messages('alert')).toEqual([
       'This item has been added to your favorite products',
       'This item is already in your favorite products',

@@ -3,8 +3,8 @@ import type { AppConfig } from '../app/config'
 import type { Frame } from '../app/frame'
 import { memberValues } from '../app/members'
 import type { QueryParams } from '../app/routes'
-import type { Area, City, PriceReport, ProductRepresentative, StoreOffer } from '../contract'
-import { withCurrency } from '../formatters'
+import type { Area, City, HistoryDay, PriceReport, ProductRepresentative, StoreOffer } from '../contract'
+import { formatCheckedAgo, withCurrency, type CheckedAgo } from '../formatters'
 import type { Translations } from '../i10n'
 import type { Country, Locale } from '../i10n/languages'
 import type { Analytics } from '../platform/analytics'
@@ -18,6 +18,7 @@ import type { CityService } from '../services/lists'
 import type { ProductService } from '../services/ProductService'
 import type { RecentlyViewedService } from '../services/RecentlyViewedService'
 import { sortByName } from './HomeController'
+import { HISTORY_PERIODS, type HistoryPeriod } from './priceHistory'
 
 /** One store's offer as the screen lists it. */
 export interface PriceRow {
@@ -33,6 +34,8 @@ export interface PriceRow {
   affiliationUrl: string
   freeShipping: string
   excludeTaxesAndCustoms: string
+  /** When the store's price was last read, where the backend says. */
+  checkedAt?: string
 }
 
 export function priceRow(offer: StoreOffer, locale: Locale): PriceRow {
@@ -49,6 +52,7 @@ export function priceRow(offer: StoreOffer, locale: Locale): PriceRow {
     affiliationUrl: offer.affiliationUrl,
     freeShipping: offer.free_shipping,
     excludeTaxesAndCustoms: offer.exclude_taxes_and_customs,
+    ...(offer.checked_at ? { checkedAt: offer.checked_at } : {}),
   }
 }
 
@@ -74,6 +78,8 @@ export interface ProductDeps {
   favorites: FavoriteService
   recentlyViewed: RecentlyViewedService
   cities: CityService
+  /** The platform's clock (handed in with the platform's other pieces). */
+  now?: () => number
 }
 
 /** One product: its stores' prices with the buy links, favorites, sharing, local shops and shoppers' prices. */
@@ -89,6 +95,10 @@ export class ProductController {
   offlineForm: { city: City | null; area: Area | null } = { city: null, area: null }
   /** Shoppers' prices of the screen's barcode; null until they have arrived (or when they failed). */
   userPrices: PriceReport[] | null = null
+  /** The lowest price per day; null while it has not come, and for good where the backend has none. */
+  history: HistoryDay[] | null = null
+  historyPeriod: HistoryPeriod = 90
+  readonly historyPeriods = HISTORY_PERIODS
   private readonly storeLogos: string
   /** Drops shoppers' prices asked for under an earlier barcode. */
   private barcodeRound = 0
@@ -126,6 +136,10 @@ export class ProductController {
       this.cities = sortByName(list, this.locale)
     })
     this.loadUserPrices()
+    void products.priceHistory(this.slug).then((answer) => {
+      // A line needs two days at least.
+      if (answer && answer.history.length > 1) this.history = answer.history
+    })
   }
 
   /** Back on the kept screen with another query: only the barcode can have changed. */
@@ -200,6 +214,25 @@ export class ProductController {
     return report[`${field}_${this.locale}`]
   }
 
+  /** "checked 3 h ago", and whether the price may be outdated; no text where the answer did not say. */
+  checked(row: PriceRow): CheckedAgo {
+    return formatCheckedAgo(row.checkedAt, (this.deps.now ?? Date.now)(), this.locale, (key) => this.t(key))
+  }
+
+  chooseHistoryPeriod(period: HistoryPeriod): void {
+    this.historyPeriod = period
+  }
+
+  /** The lowest price now, as the favorites keep it to compare with later. */
+  private lowestPrice(): string | undefined {
+    const told = Number(this.representative?.lowest_price)
+    if (this.representative?.lowest_price && Number.isFinite(told)) return this.representative.lowest_price
+    const prices = this.priceRows
+      .map((row) => Number(row.currentPrice))
+      .filter((n) => Number.isFinite(n) && n > 0)
+    return prices.length ? Math.min(...prices).toFixed(2) : undefined
+  }
+
   // Actions.
 
   visitUrl(url: string, urlPrefix: string, urlSuffix: string, affiliationUrl: string): void {
@@ -208,7 +241,8 @@ export class ProductController {
   }
 
   addToFavorites(name: string, slug: string, image_url: string): Promise<void> {
-    return this.deps.favorites.add(name, slug, image_url)
+    const price = slug === this.representative?.slug ? this.lowestPrice() : undefined
+    return this.deps.favorites.add(name, slug, image_url, price)
   }
 
   shareProduct(name: string, slug: string): Promise<void> {

@@ -106,7 +106,13 @@ const SCREENS = {
       import('./FavoritesController'),
       import('../services/FavoriteService'),
     ])
-    return (s, { frame }) => new FavoritesController({ app: s.app, frame, favorites: s.use(favoriteService) })
+    return (s, { frame }) =>
+      new FavoritesController({
+        app: s.app,
+        frame,
+        favorites: s.use(favoriteService),
+        translations: s.translations,
+      })
   }),
   offers: lazy(async (): Promise<Make> => {
     const [{ OffersController }, { offersService }] = await Promise.all([

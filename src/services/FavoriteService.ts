@@ -1,10 +1,12 @@
 import type { AppService } from '../app/AppService'
 import { StoredList } from '../app/storedList'
-import { FavoriteListSchema, readAnswer, type FavoriteEntry } from '../contract'
+import { FavoriteListSchema, readAnswer, type FavoriteEntry, type ProductDetails } from '../contract'
 import type { Translations } from '../i10n'
 import type { KeyValueStore } from '../platform/storage'
 import type { ScreenKit } from '../platform/ui'
 import type { ServiceMaker } from './lazy'
+import { PriceWatch } from './priceWatch'
+import { productService } from './ProductService'
 
 export type { FavoriteEntry } from '../contract'
 
@@ -14,17 +16,22 @@ export interface FavoriteServiceDeps {
   ui: ScreenKit
   translations: Translations
   now: () => number
+  /** A product's details, for today's price of a saved one. */
+  details?: (slug: string) => Promise<ProductDetails | false>
 }
 
 /** The favorites of the country current when the service was created, oldest first. */
 export class FavoriteService {
   private readonly list: StoredList<FavoriteEntry>
+  /** Today's prices of the saved products, for the rest of the run. */
+  readonly prices: PriceWatch
 
   constructor(private readonly deps: FavoriteServiceDeps) {
     this.list = new StoredList(deps.storage, deps.app, 'favorite_products', {
       encode: (items) => items,
       decode: (value) => readAnswer(FavoriteListSchema, value) ?? [],
     })
+    this.prices = new PriceWatch(deps.details ?? (async () => false))
   }
 
   /** The list itself; each change makes a new one, so a screen holding it can tell that it changed. */
@@ -36,12 +43,14 @@ export class FavoriteService {
     return this.list.items.some((entry) => entry.slug === slug)
   }
 
-  /** Adds a product once, and says so either way. */
-  add(name: string, slug: string, image_url: string): Promise<void> {
+  /** Adds a product once, and says so either way; `saved_price` is its lowest price at this moment. */
+  add(name: string, slug: string, image_url: string, saved_price?: string): Promise<void> {
     const { ui, translations, now } = this.deps
     const t = (key: string) => translations.t(key)
     if (this.has(slug)) return ui.alert(t('already_in_favorites'), t('favorites'), t('ok'))
-    this.list.replace([...this.list.items, { name, slug, image_url, add_date: now() }])
+    const entry: FavoriteEntry = { name, slug, image_url, add_date: now() }
+    if (saved_price !== undefined && /^\d+(\.\d+)?$/.test(saved_price)) entry.saved_price = saved_price
+    this.list.replace([...this.list.items, entry])
     return ui.alert(t('added_to_favorites'), t('favorites'), t('ok'))
   }
 
@@ -53,5 +62,12 @@ export class FavoriteService {
 /** The program's one `FavoriteService`: `use(favoriteService)`. */
 export const favoriteService: ServiceMaker<FavoriteService> = (c) => {
   const { storage, ui, now } = c.platform
-  return new FavoriteService({ storage, app: c.app, ui, translations: c.translations, now })
+  return new FavoriteService({
+    storage,
+    app: c.app,
+    ui,
+    translations: c.translations,
+    now,
+    details: (slug) => c.use(productService).productDetails(slug),
+  })
 }

@@ -2,6 +2,7 @@ import type { AppService } from '../app/AppService'
 import type { Backend } from '../app/backend'
 import type { ScreenKit } from '../platform/ui'
 import { ProductDetailsSchema, UserPricesSchema, type ProductDetails, type UserPrices } from '../contract'
+import { PriceHistorySchema, type PriceHistory } from '../contract'
 import type { QueryParams } from '../app/routes'
 import { BrowseAnswerSchema, readAnswer, type BrowseAnswer } from '../contract'
 import {
@@ -49,6 +50,13 @@ export class ProductService {
   async productDetails(product_slug: string): Promise<ProductDetails | false> {
     const path = `products/${encodeURIComponent(product_slug)}`
     const got = await this.deps.backend.getAnswer(path, {}, { cache: true }, ProductDetailsSchema)
+    return got && got.answer
+  }
+
+  /** The lowest price of each recent day; `false`, and no alert, where the backend has none to give. */
+  async priceHistory(product_slug: string): Promise<PriceHistory | false> {
+    const path = `products/${encodeURIComponent(product_slug)}/price_history`
+    const got = await this.deps.backend.getAnswer(path, {}, { cache: true }, PriceHistorySchema)
     return got && got.answer
   }
 

@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest'
+import { PriceHistorySchema, readAnswer } from '../contract'
+import { chartPath, chartPoints, historyFigures, lastDays } from './priceHistory'
+
+const day = (date: string, lowest_price: number) => ({ date, lowest_price })
+const box = { width: 120, height: 60, pad: 10 }
+
+describe('reading the history answer', () => {
+  it('keeps the days that read and skips the others', () => {
+    const answer = readAnswer(PriceHistorySchema, {
+      days: 180,
+      history: [
+        { date: '2026-12-01', lowest_price: '99.50' },
+        { date: '2026-12-02', lowest_price: 98 },
+        { date: 'yesterday', lowest_price: '97.00' },
+        { date: '2026-12-04', lowest_price: 'cheap' },
+        { date: '2026-12-05', lowest_price: -3 },
+        { date: '2026-12-06' },
+        null,
+      ],
+    })
+    expect(answer?.history).toEqual([day('2026-12-01', 99.5), day('2026-12-02', 98)])
+  })
+
+  it.each([[null], [[]], [{}], [{ history: 'none' }], ['<html>']])('does not read %j', (body) => {
+    expect(readAnswer(PriceHistorySchema, body)).toBeUndefined()
+  })
+})
+
+describe('the period shown', () => {
+  const history = [day('2026-12-03', 5), day('2026-11-01', 9), day('2026-12-01', 7), day('2026-11-04', 8)]
+  it.each([
+    [3, ['2026-12-01', '2026-12-03']],
+    [30, ['2026-11-04', '2026-12-01', '2026-12-03']],
+    [33, ['2026-11-01', '2026-11-04', '2026-12-01', '2026-12-03']],
+  ])('the last %d days, oldest first', (period, dates) => {
+    expect(lastDays(history, period).map((d) => d.date)).toEqual(dates)
+  })
+
+  it('gives the lowest, the highest and the newest price', () => {
+    expect(historyFigures(lastDays(history, 30))).toEqual({ lowest: 5, highest: 8, current: 5 })
+    expect(historyFigures([])).toBeNull()
+  })
+})
+
+describe('chart scaling', () => {
+  const days = [day('2026-12-01', 100), day('2026-12-02', 150), day('2026-12-05', 200)]
+
+  it('runs time left to right, by date, and the price upwards between lowest and highest', () => {
+    expect(chartPoints(days, box, false)).toEqual([
+      { x: 10, y: 50 },
+      { x: 35, y: 30 },
+      { x: 110, y: 10 },
+    ])
+  })
+
+  it('mirrors time for right-to-left reading, leaving the prices where they are', () => {
+    expect(chartPoints(days, box, true)).toEqual([
+      { x: 110, y: 50 },
+      { x: 85, y: 30 },
+      { x: 10, y: 10 },
+    ])
+  })
+
+  it('puts a flat price in the middle and a single day at the newest end', () => {
+    expect(chartPoints([day('2026-12-01', 7), day('2026-12-02', 7)], box, false)).toEqual([
+      { x: 10, y: 30 },
+      { x: 110, y: 30 },
+    ])
+    expect(chartPoints([day('2026-12-01', 7)], box, false)).toEqual([{ x: 110, y: 30 }])
+    expect(chartPoints([day('2026-12-01', 7)], box, true)).toEqual([{ x: 10, y: 30 }])
+    expect(chartPoints([], box, false)).toEqual([])
+  })
+
+  it('draws one line through the points', () => {
+    expect(chartPath(chartPoints(days, box, false))).toBe('M10 50 L35 30 L110 10')
+  })
+})
