@@ -7,8 +7,10 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { registerBarcodeRoutes } from './api-barcodes'
 import { ChatBackend, registerChatRoutes } from './api-chat'
 import { registerHistoryRoutes } from './api-history'
+import { registerInquiryDevRoutes, registerInquiryRoutes } from './api-inquiries'
 import { registerListRoutes } from './api-lists'
 import { registerProductRoutes } from './api-products'
+import { registerStoreRoutes } from './api-stores'
 import { registerUserRoutes } from './api-users'
 import { PushHub, registerPushRoutes } from './dev-push'
 import { isCountry } from './catalog-data'
@@ -128,12 +130,15 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         registerProductRoutes(api, db)
         registerHistoryRoutes(api, db)
         registerBarcodeRoutes(api, db)
+        registerStoreRoutes(api, db)
+        registerInquiryRoutes(api, db)
         registerChatRoutes(api, chat)
       },
       { prefix: '/:country/api/v2' },
     )
 
     registerMessagingRoutes(routes, messages, { holdMs: options.messagingHoldMs })
+    registerInquiryDevRoutes(routes, db)
     registerImageRoutes(routes, db)
     registerSiteRoutes(routes, db, options.analyticsHits ?? [])
 

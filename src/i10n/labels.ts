@@ -13,6 +13,7 @@ const LABELS = {
   main_menu: { en: 'Main menu', ar: 'القائمة الرئيسية' },
   delete_mode: { en: 'Remove favorites', ar: 'حذف من المفضلة' },
   remove: { en: 'Remove', ar: 'حذف' },
+  rating: { en: 'Rating', ar: 'التقييم' },
 } as const satisfies Record<string, Record<Locale, string>>
 
 export type LabelKey = keyof typeof LABELS
