@@ -101,6 +101,27 @@ describe('push notifications', () => {
     },
   )
 
+  it('Show on a web address opens it in a window over the app, and its history row opens it again', async () => {
+    const product = await aProduct()
+    const { page, context } = await app.at('English', 'Egypt')
+    const token = await registered(page)
+    const address = `${baseUrl()}site/eg/en/products/${product.slug}`
+    await push(token, 'On the site', { url: address })
+    const popup = context.waitForEvent('page')
+    await dialog(page).locator('.dialog-confirm').click()
+    const opened = await popup
+    await opened.waitForLoadState()
+    expect(opened.url()).toBe(address)
+    await opened.close()
+
+    await fromMenu(page, 'notifications')
+    const row = page.locator('.screen[data-route="notifications"]:visible .notification').first()
+    expect(await row.locator('.address').innerText()).toBe(address)
+    const again = context.waitForEvent('page')
+    await row.click()
+    expect((await again).url()).toBe(address)
+  })
+
   it('a push without user data is a Zimo message that leads nowhere, and the empty history shows its heading', async () => {
     const { page } = await app.at('English', 'Egypt')
     const token = await registered(page)
