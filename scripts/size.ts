@@ -64,6 +64,8 @@ class NetworkLog {
   }
 
   private opened(request: Request) {
+    // A push or chat stream stays open for as long as the page lives; it carries no code.
+    if (request.resourceType() === 'eventsource') return
     this.open.add(request)
     this.lastChange = Date.now()
   }

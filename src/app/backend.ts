@@ -1,4 +1,5 @@
-import { readAnswer, type AnswerSchema } from '../contract'
+// The answer helpers alone: the whole set of schemas would load with the start.
+import { readAnswer, type AnswerSchema } from '../contract/members'
 import type { GetOptions, HttpClient, HttpResult } from '../platform/http'
 import type { AppService } from './AppService'
 

@@ -13,6 +13,8 @@ export const WholeNumberSchema = v.pipe(v.number(), v.safeInteger())
  * member never costs the others. An array counts as an object named by its indexes: an empty list is how
  * some servers write an empty object. Member order is left as JSON.parse made it.
  */
+// Marked free of side effects, so that the bundler drops the schemas no loaded code reads.
+/* @__NO_SIDE_EFFECTS__ */
 export function membersOf<TMember extends v.GenericSchema>(member: TMember) {
   return v.pipe(
     v.custom<Record<string, unknown>>((value) => value !== null && typeof value === 'object', 'an object'),
@@ -29,6 +31,7 @@ export function membersOf<TMember extends v.GenericSchema>(member: TMember) {
 }
 
 /** A JSON array whose entries are kept when they fit `member` and skipped when they do not. */
+/* @__NO_SIDE_EFFECTS__ */
 export function listOf<TMember extends v.GenericSchema>(member: TMember) {
   return v.pipe(
     v.array(v.unknown()),

@@ -3,13 +3,13 @@ import { memberEntries } from '../app/members'
 import {
   CategoryTreeSchema,
   FeaturedListSchema,
-  readAnswer,
   type CategoryNode,
   type CategoryTree,
   type ChildEntry,
   type FeaturedList,
   type ParentEntry,
-} from '../contract'
+} from '../contract/categories'
+import { readAnswer } from '../contract/members'
 import type { Locale } from '../i10n/languages'
 
 export type { CategoryTree, ChildEntry, FeaturedItem, FeaturedList, ParentEntry } from '../contract'

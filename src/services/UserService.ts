@@ -1,6 +1,7 @@
 import type { AppService } from '../app/AppService'
 import type { Backend } from '../app/backend'
-import { readAnswer, SetTokenAnswerSchema } from '../contract'
+import { readAnswer } from '../contract/members'
+import { SetTokenAnswerSchema } from '../contract/user'
 import type { Facebook } from '../platform/facebook'
 import type { KeyValueStore } from '../platform/storage'
 import type { ScreenKit } from '../platform/ui'

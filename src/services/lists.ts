@@ -6,7 +6,7 @@ import {
   type CityList,
   type StoreList,
   type SupermarketList,
-} from '../contract'
+} from '../contract/lists'
 
 export type { City, CityList, StoreList, SupermarketCity, SupermarketList } from '../contract'
 

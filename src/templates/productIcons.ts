@@ -5,10 +5,11 @@ import addSvg from '/node_modules/ionicons/dist/svg/add.svg?raw'
 import navigateSvg from '/node_modules/ionicons/dist/svg/navigate.svg?raw'
 import removeCircleSvg from '/node_modules/ionicons/dist/svg/remove-circle.svg?raw'
 import shareSocialSvg from '/node_modules/ionicons/dist/svg/share-social.svg?raw'
-
-const icon = (svg: string) => `data:image/svg+xml;utf8,${svg.trim()}`
+import starSvg from '/node_modules/ionicons/dist/svg/star.svg?raw'
+import { icon } from './svgIcon'
 
 export const add = icon(addSvg)
 export const navigate = icon(navigateSvg)
 export const removeCircle = icon(removeCircleSvg)
 export const shareSocial = icon(shareSocialSvg)
+export const star = icon(starSvg)
