@@ -26,7 +26,8 @@ afterAll(async () => {
 
 const api = '/eg/api/v2/'
 const get = (path: string) => app.inject({ method: 'GET', url: `${api}${path}` })
-const post = (path: string, payload: unknown) => app.inject({ method: 'POST', url: path, payload })
+const post = (path: string, payload: unknown) =>
+  app.inject({ method: 'POST', url: path, payload: payload as object })
 
 /** A category sold by branches in Egypt, with one branch's area, city and position. */
 const sold = () =>
@@ -131,6 +132,8 @@ describe('store reviews', () => {
     [{ store_id: '5001', user_id: null, overall: '4' }, 400],
     [{ store_id: 5001, user_id: null, overall: 4 }, 400],
     [{ store_id: '5001', overall: 4 }, 400],
+    [{ store_id: '5001', user_id: 'x7', overall: 4 }, 400],
+    [{ store_id: '5001', user_id: -2, overall: 4 }, 400],
   ])('refuses %j with %i', async (body, status) => {
     const res = await post(`${api}store/review/new?ref=mobile_app`, body)
     expect(res.statusCode).toBe(status)

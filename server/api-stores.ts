@@ -43,7 +43,14 @@ const reviewSchema = {
     additionalProperties: false,
     properties: {
       store_id: { type: 'string', pattern: '^\\d{1,9}$' },
-      user_id: { type: ['string', 'integer', 'null'], pattern: '^\\d{1,12}$', minimum: 0 },
+      // The app sends the stored id, a text; a number is taken too.
+      user_id: {
+        anyOf: [
+          { type: 'string', pattern: '^\\d{1,12}$' },
+          { type: 'integer', minimum: 0 },
+          { type: 'null' },
+        ],
+      },
       overall: { type: 'integer', minimum: 1, maximum: 5 },
       comment: { type: 'string', maxLength: 4000 },
     },
