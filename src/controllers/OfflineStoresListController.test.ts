@@ -202,15 +202,27 @@ describe('sending an inquiry', () => {
     expect(w.screen().popup).toEqual({ kind: 'success' })
   })
 
-  it('sends the position of a position search, and no shopper position when the phone gave none', async () => {
-    const { user_id: _none, ...withoutId } = signedIn
-    const w = open(BY_POSITION, { storage: withoutId, position: false })
+  it('sends the position of a position search, as the shopper position too, without asking the phone again', async () => {
+    const w = open(BY_POSITION, { storage: signedIn })
     await flush()
     await w.screen().sendInquiry()
     const [body] = posted(w.transport.requests)
-    expect(body).toMatchObject({ user_id: null, latlng: '30.05,31.24' })
+    expect(body).toMatchObject({ latlng: '30.05,31.24', user_latlng: '30.05,31.24' })
     expect(body).not.toHaveProperty('city_id')
     expect(body).not.toHaveProperty('area_id')
+    expect(w.device.positionRequests).toEqual([])
+  })
+
+  it('sends no shopper position when the phone gave none, and a null user id when none is stored', async () => {
+    const { user_id: _none, ...withoutId } = signedIn
+    const w = open(BY_AREA, { storage: withoutId, position: false })
+    await flush()
+    await w.screen().sendInquiry()
+    const [body] = posted(w.transport.requests)
+    expect(w.device.positionRequests).toEqual([
+      { timeoutMs: 10_000, maximumAgeMs: 30_000, highAccuracy: false },
+    ])
+    expect(body).toMatchObject({ user_id: null, city_id: '1', area_id: '12' })
     expect(body).not.toHaveProperty('user_latlng')
   })
 

@@ -156,10 +156,14 @@ export class OfflineStoresListController {
 
   enter(): void {
     const { app, device, cities, stores } = this.deps
-    device.position(POSITION).then(
-      ({ latitude, longitude }) => (this.user.latlng = `${latitude},${longitude}`),
-      () => undefined,
-    )
+    // The product screen has just asked for the position it searches by; asking again would only
+    // wait on the same answer.
+    if (this.searchType === 'latlng' && readLatLng(this.query.latlng)) this.user.latlng = this.query.latlng
+    else
+      device.position(POSITION).then(
+        ({ latitude, longitude }) => (this.user.latlng = `${latitude},${longitude}`),
+        () => undefined,
+      )
     this.branch_ids = []
     this.offlineForm = { city: null, area: null }
     void cities.all().then((list) => (this.cities = sortByName(list, this.locale)))

@@ -325,11 +325,14 @@ describe('product details: local shops', () => {
     const w = open('/products/phone-x')
     await flush()
     w.device.positions.push({ latitude: 30.0444, longitude: 31.2357 })
+    const before = w.ui.loaderCalls.length
     await w.product.findOfflineStoresByLatlng()
     expect(w.device.positionRequests).toEqual([
       { timeoutMs: 10000, maximumAgeMs: 30000, highAccuracy: false },
     ])
-    expect(w.ui.loader.visible).toBe(false)
+    // The product's loader ends before the list shows its own for the branch search.
+    expect(w.ui.loaderCalls.slice(before)).toEqual(['show', 'hide', 'show'])
+    expect(w.container.frame.current!.route.name).toBe('offline-stores-list')
     expect(parseLocation(w.container.frame.href!).query).toMatchObject({
       product_id: '42',
       latlng: '30.0444,31.2357',
