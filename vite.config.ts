@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { createConfig } from './src/app/config.js'
 import { contentSecurityPolicy, PAGE_ORIGIN } from './scripts/csp.js'
 
@@ -70,6 +71,63 @@ function preloadChunk(source: string): Plugin {
   }
 }
 
+/**
+ * The web build's service worker: the app shell and every chunk, picture and the barcode reader's
+ * WebAssembly precached, so a returning shopper starts offline from the cached lists; product pictures
+ * already seen from a bounded cache. Backend answers always go to the network: how long a list is good
+ * for is the app's own rule. A new worker waits for the next start instead of reloading an open app.
+ */
+function offlineStart(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    filename: 'sw.js',
+    manifestFilename: 'manifest.webmanifest',
+    includeManifestIcons: false,
+    manifest: {
+      name: 'Zimo',
+      short_name: 'Zimo',
+      description: 'Compare prices across online stores',
+      lang: 'ar',
+      dir: 'rtl',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: '#ffffff',
+      theme_color: '#0B4F5C',
+      icons: [
+        { src: 'img/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'img/icon.png', sizes: '512x512', type: 'image/png' },
+        { src: 'img/icon.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,wasm,png,jpg,gif,svg,woff,woff2,ico}'],
+      // The barcode reader's WebAssembly is the largest file.
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      // Routes live in the hash, so the only page the app opens is its own start page, which the precache
+      // answers; any other page of the origin (the store redirect, the travel site) goes to the network.
+      navigateFallback: null,
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      skipWaiting: false,
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, request }) =>
+            request.destination === 'image' && url.pathname.includes('/images/'),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'product-images',
+            expiration: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [0, 200] },
+          },
+        },
+      ],
+    },
+  })
+}
+
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
@@ -80,6 +138,7 @@ export default defineConfig(({ mode }) => ({
     }),
     securityPolicy(loadEnv(mode, import.meta.dirname, 'VITE_')),
     preloadChunk('/src/templates/layouts/CategoriesLayout.vue'),
+    offlineStart(),
   ],
   // Every component is written with <script setup>: Vue's Options API support is dead weight.
   define: { __VUE_OPTIONS_API__: 'false' },

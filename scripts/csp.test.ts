@@ -21,6 +21,8 @@ describe('content security policy', () => {
       'connect-src': ["'self'"],
       'img-src': ["'self'"],
       'frame-src': ["'self'"],
+      'worker-src': ["'self'"],
+      'manifest-src': ["'self'"],
       'form-action': ["'self'"],
       'object-src': ["'none'"],
       'base-uri': ["'none'"],

@@ -39,6 +39,9 @@ export function contentSecurityPolicy(config: AppConfig, pageOrigin = PAGE_ORIGI
     ],
     ['img-src', sources([config.imageHost], pageOrigin)],
     ['frame-src', sources([config.travelUrl], pageOrigin)],
+    // The web build's service worker and its install manifest are the app's own files.
+    ['worker-src', ["'self'"]],
+    ['manifest-src', ["'self'"]],
     ['form-action', ["'self'"]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'none'"]],

@@ -130,3 +130,10 @@ const container = new Container(platform)
 processStart(container.startupDeps)
 createApp(App).provide(CONTAINER, container).mount('#app')
 void platform.device.ready().then(() => deviceReady(container.startupDeps))
+
+// Browsers get a service worker for offline starts, loaded after the start; phones carry the files already.
+if (import.meta.env.PROD && !Capacitor.isNativePlatform()) {
+  const offline = () => void import('./platform/serviceWorker').then((m) => m.startServiceWorker(window))
+  if (document.readyState === 'complete') offline()
+  else window.addEventListener('load', offline, { once: true })
+}

@@ -59,8 +59,11 @@ export class CapacitorDevice implements Device {
     quietly(() => SplashScreen.hide())
   }
   on(event: DeviceEvent, listener: () => void): void {
-    if (event === 'offline') this.win.addEventListener('offline', listener)
-    else if (Capacitor.isNativePlatform()) {
+    if (event === 'offline') {
+      this.win.addEventListener('offline', listener)
+      // A start without a connection (from the offline cache) is told like a connection lost, once.
+      if (this.win.navigator.onLine === false) queueMicrotask(listener)
+    } else if (Capacitor.isNativePlatform()) {
       quietly(() =>
         event === 'pause' ? App.addListener('pause', listener) : App.addListener('backButton', listener),
       )
