@@ -178,7 +178,7 @@ describe('a product and its prices', () => {
     await fromMenu(page, 'favorites')
     const favorites = page.locator('.screen[data-route="favorites"]:visible')
     await favorites.locator('.favorite').first().waitFor()
-    expect(await favorites.locator('.favorite').allInnerTexts()).toEqual([
+    expect(await favorites.locator('.favorite .name').allInnerTexts()).toEqual([
       product!.details.representative.name,
     ])
     await settled(page)

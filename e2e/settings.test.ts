@@ -87,6 +87,10 @@ describe('clearing the cache', () => {
         'eg_cities_last_updated',
         'eg_supermarkets',
         'eg_supermarkets_last_updated',
+        // Push is set up again after the wipe: the demo device's registration and the new token.
+        'demo_push_device',
+        'pushNotificationStatus',
+        'pushNotificationToken',
       ].sort(),
     )
     expect(await page.evaluate(() => localStorage.getItem('locale'))).toBe('ar')

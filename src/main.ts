@@ -5,7 +5,7 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js'
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js'
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js'
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js'
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js'
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js'
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js'
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js'
@@ -21,7 +21,7 @@ import './theme.css'
 
 import { Capacitor } from '@capacitor/core'
 import { createConfig } from './app/config'
-import { deviceReady, processStart } from './app/startup'
+import { deviceReady, processStart, startLocale } from './app/startup'
 import { Container, type Platform } from './container'
 import { MeasurementAnalytics } from './platform/analytics'
 import { CapacitorBrowser, CapacitorDevice, StoreRatingPrompt } from './platform/adapters/capacitor'
@@ -36,6 +36,7 @@ import { LazyScanner } from './platform/scanner'
 import { WebStorageStore } from './platform/storage'
 import App from './templates/App.vue'
 import { CONTAINER } from './templates/context'
+import { loadTables } from './i10n/countryTables'
 
 // The device back button is ranked by the frame itself; markup in texts is never rendered.
 initialize({
@@ -127,9 +128,12 @@ const platform: Platform = {
 }
 
 const container = new Container(platform)
-processStart(container.startupDeps)
-createApp(App).provide(CONTAINER, container).mount('#app')
-void platform.device.ready().then(() => deviceReady(container.startupDeps))
+// The start shows one language; the settings screen loads the other with its own code.
+void loadTables([startLocale(storage)]).then(() => {
+  processStart(container.startupDeps)
+  createApp(App).provide(CONTAINER, container).mount('#app')
+  void platform.device.ready().then(() => deviceReady(container.startupDeps))
+})
 
 // Browsers get a service worker for offline starts, loaded after the start; phones carry the files already.
 if (import.meta.env.PROD && !Capacitor.isNativePlatform()) {

@@ -1,4 +1,4 @@
-import { isCountry, isLocale, toLanguageKey } from '../i10n/languages'
+import { isCountry, isLocale, toLanguageKey, type Locale } from '../i10n/languages'
 import type { Translations } from '../i10n'
 import type { Analytics } from '../platform/analytics'
 import type { Device } from '../platform/device'
@@ -24,6 +24,12 @@ export interface StartupDeps {
   pushInit: () => void
 }
 
+/** The language the first screen is drawn in: the stored one, else Arabic. Only its table loads at start. */
+export function startLocale(storage: KeyValueStore): Locale {
+  const locale = storage.get('locale')
+  return isLocale(locale) ? locale : 'ar'
+}
+
 /**
  * Before the device is ready: tables, the stored language, the tracker and the first screen. A stored locale
  * or country that is not one of ours is removed, so that every reader takes it as absent from now on.
@@ -36,7 +42,7 @@ export function processStart(deps: StartupDeps): void {
   if (locale !== null && !isLocale(locale)) storage.remove('locale')
   if (country !== null && !isCountry(country)) storage.remove('country')
   // Absent, the table is Arabic here, while AppService.locale reads English for the screens.
-  const tableLocale = isLocale(locale) ? locale : 'ar'
+  const tableLocale = startLocale(storage)
   const tableCountry = isCountry(country) ? country : 'eg'
   translations.use(toLanguageKey(tableLocale, tableCountry))
   analytics.startTracker(config.trackingIds[tableCountry])

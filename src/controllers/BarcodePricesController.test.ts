@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createWorld, flush } from '../testing/world'
 import type { BarcodeController } from './BarcodeController'
 import type { BarcodePricesController } from './BarcodePricesController'
+import { recentlyViewedService } from '../services/RecentlyViewedService'
 
 const report = (price: string, chain: string, created_at = '2026-11-30 18:00:00') => ({
   price,
@@ -50,7 +51,7 @@ describe('barcode prices screen', () => {
       'Hyper',
     ])
     expect(w.screen.product).toEqual(answer().product)
-    expect(w.container.recentlyViewedService.all()).toEqual([
+    expect(w.container.use(recentlyViewedService).all()).toEqual([
       {
         slug: '6228487764145',
         name: 'Dates 1kg',
@@ -117,7 +118,7 @@ describe('barcode prices screen', () => {
     expect(w.ui.messages()).toEqual(['Request failed'])
     expect(w.screen.userPrices).toBeNull()
     expect(w.screen.product).toBeNull()
-    expect(w.container.recentlyViewedService.all()).toEqual([])
+    expect(w.container.use(recentlyViewedService).all()).toEqual([])
   })
 
   it('is kept for its barcode: back on it shows the reports fetched first, another barcode is a new screen', async () => {

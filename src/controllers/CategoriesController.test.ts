@@ -3,6 +3,7 @@ import type { HttpRequest, HttpResponse } from '../platform/http'
 import { sampleTree } from '../testing/fixtures'
 import { createWorld, flush } from '../testing/world'
 import { CategoriesController, suggestionLine, type ListingRoute } from './CategoriesController'
+import { productService as productServiceMaker } from '../services/ProductService'
 
 const category = (parent: string, child = '', query: Record<string, string> = {}): ListingRoute => ({
   params: { category_path: parent, subcategory_path: child },
@@ -26,7 +27,8 @@ function catalog(total: number, size = 3) {
 function setup(route: ListingRoute, storage: Record<string, string> = {}) {
   const world = createWorld({ storage: { eg_categories: JSON.stringify(sampleTree), ...storage } })
   world.transport.on('browse.json', catalog(7))
-  const { app, frame, productService, categoryService } = world.container
+  const { app, frame, categoryService } = world.container
+  const productService = world.container.use(productServiceMaker)
   const ctrl = new CategoriesController(
     { app, frame, products: productService, categories: categoryService },
     route,

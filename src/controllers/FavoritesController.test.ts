@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createWorld } from '../testing/world'
 import type { FavoritesController } from './FavoritesController'
+import { favoriteService } from '../services/FavoriteService'
 
 const entry = (slug: string) => ({ name: slug.toUpperCase(), slug, image_url: `i-${slug}`, add_date: 1 })
 
@@ -28,7 +29,7 @@ describe('favorites screen', () => {
     const w = openScreen()
     expect(w.screen.canDelete).toBe(false)
     w.container.frame.go('/recently-viewed')
-    await w.container.favoriteService.add('Phone', 'phone', 'p1')
+    await w.container.use(favoriteService).add('Phone', 'phone', 'p1')
     w.container.frame.go('/favorites')
     expect(w.container.frame.current!.controller).toBe(w.screen)
     expect(w.screen.favorites.map((e) => e.slug)).toEqual(['phone'])

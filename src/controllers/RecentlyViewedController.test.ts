@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createWorld } from '../testing/world'
 import type { RecentlyViewedController } from './RecentlyViewedController'
+import { recentlyViewedService } from '../services/RecentlyViewedService'
 
 function openScreen(records: unknown[]) {
   const value = { ids: records.map((r) => (r as { slug: string }).slug), products: records }
@@ -39,7 +40,7 @@ describe('recently viewed screen', () => {
 
   it('keeps the rows it made: products viewed later show once the screen is made again', () => {
     const w = openScreen([{ slug: 'tv', name: 'TV', image_url: 'tv1', barcode: false }])
-    w.container.recentlyViewedService.add('radio', 'Radio', 'r1', false)
+    w.container.use(recentlyViewedService).add('radio', 'Radio', 'r1', false)
     w.container.frame.go('/favorites')
     w.container.frame.go('/recently-viewed')
     expect(w.screen.rows.map((r) => r.name)).toEqual(['TV'])

@@ -16,8 +16,9 @@ import type { CityService, StoreService, SupermarketService } from '../services/
 import type { ServiceMaker } from '../services/lazy'
 import { startPush } from '../services/PushServiceStart'
 import type { UserService } from '../services/UserService'
+import { loadTables } from '../i10n/countryTables'
 import { HomeController } from './HomeController'
-import { OfflineStoresMapController, PlaceholderController, TravelController } from './simple'
+import { OfflineStoresMapController, TravelController } from './simple'
 import { SubCategoriesController } from './SubCategoriesController'
 
 /** What the screens are made from: the program's services and platform pieces. */
@@ -55,8 +56,6 @@ interface Lazy<M> {
 const lazy = <M>(load: () => Promise<M>): Lazy<M> => ({ load })
 const isLazy = <M>(entry: M | Lazy<M>): entry is Lazy<M> =>
   typeof entry === 'object' && entry !== null && 'load' in entry
-
-const placeholder: Make = (_s, { route }) => new PlaceholderController(route.title)
 
 /** One view-model per route; a route missing here is a type error. */
 const SCREENS = {
@@ -126,9 +125,11 @@ const SCREENS = {
       )
   }),
   settings: lazy(async (): Promise<Make> => {
-    const { SettingsController } = await import('./SettingsController')
-    return (s, { frame }) =>
-      new SettingsController({
+    // The language choice switches tables: both are there once this screen is.
+    const [{ SettingsController }] = await Promise.all([import('./SettingsController'), loadTables()])
+    return (s, { frame }) => {
+      s.translations.registerAll({ shareDomain: s.platform.config.shareDomain })
+      return new SettingsController({
         app: s.app,
         frame,
         storage: s.platform.storage,
@@ -138,6 +139,7 @@ const SCREENS = {
         categories: s.categoryService,
         pushInit: () => startPush(s),
       })
+    }
   }),
   travel: (s) => new TravelController(s.app, s.platform.config.travelUrl),
   barcode: lazy(async (): Promise<Make> => {

@@ -1,6 +1,4 @@
-export { ar } from './ar'
-export { en } from './en'
-export { buildCountryTables } from './countryTables'
+export { buildCountryTables, loadTables } from './countryTables'
 export { Translations, type MakeReactive } from './translations'
 export * from './languages'
 export { controlLabel, type LabelKey } from './labels'

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { ar, buildCountryTables, en, LANGUAGE_KEYS, type LanguageKey } from './index'
+import { ar } from './ar'
+import { en } from './en'
+import { buildCountryTables, LANGUAGE_KEYS, type LanguageKey } from './index'
 
 // Every key in table order; `:en` marks a key of the English table only, `:ar` one of the Arabic table only.
 const KEY_LIST = `
@@ -218,8 +220,12 @@ describe('full tables', () => {
   })
 })
 
+/** Both languages are loaded in the tests (see testing/setup.ts), so every table is there. */
+const allTables = (options?: { shareDomain?: string }) =>
+  buildCountryTables(options) as Record<LanguageKey, Readonly<Record<string, string>>>
+
 describe('per-country tables', () => {
-  const tables = buildCountryTables()
+  const tables = allTables()
 
   it('are the eight language keys', () => {
     expect(Object.keys(tables).sort()).toEqual([...LANGUAGE_KEYS].sort())
@@ -247,7 +253,7 @@ describe('per-country tables', () => {
   })
 
   it('appends the site domain to the share text of every table', () => {
-    const withDomain = buildCountryTables({ shareDomain: 'zimo.example' })
+    const withDomain = allTables({ shareDomain: 'zimo.example' })
     expect(withDomain.en_kw.share_message).toBe('Check this product on zimo.example')
     expect(withDomain.ar_eg.share_message).toBe(ar.share_message + 'zimo.example')
   })
@@ -256,6 +262,6 @@ describe('per-country tables', () => {
     expect(() => {
       ;(tables.en_eg as Record<string, string>).currency = 'USD '
     }).toThrow()
-    expect(buildCountryTables().en_eg.currency).toBe('EGP ')
+    expect(allTables().en_eg.currency).toBe('EGP ')
   })
 })

@@ -1,6 +1,7 @@
 import { effect, reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { ar, buildCountryTables, LANGUAGE_KEYS, Translations, type MakeReactive } from './index'
+import { ar } from './ar'
+import { buildCountryTables, LANGUAGE_KEYS, Translations, type MakeReactive } from './index'
 
 function registered(): Translations {
   const translations = new Translations()
@@ -58,8 +59,7 @@ describe('Translations lookup', () => {
 describe('Translations switching', () => {
   it('en_eg to en_sa changes only the currency; ar_sa changes every text', () => {
     const translations = registered()
-    const tables = buildCountryTables()
-    const keys = Object.keys(tables.en_eg)
+    const keys = Object.keys(buildCountryTables().en_eg!)
     const read = () => Object.fromEntries(keys.map((key) => [key, translations.t(key)]))
 
     translations.use('en_eg')

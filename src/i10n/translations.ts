@@ -32,7 +32,7 @@ export class Translations {
 
   registerAll(options?: CountryTableOptions): void {
     const tables = buildCountryTables(options)
-    for (const key of Object.keys(tables) as LanguageKey[]) this.register(key, tables[key])
+    for (const key of Object.keys(tables) as LanguageKey[]) this.register(key, tables[key]!)
   }
 
   /** Makes a registered table active; an unknown key changes nothing. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createWorld } from '../testing/world'
+import { offersService } from './OffersService'
 
 function setup() {
   const world = createWorld()
@@ -9,7 +10,7 @@ function setup() {
   })
   const facets: unknown[] = []
   world.container.app.events.on('facets', (value) => facets.push(value))
-  return { world, facets, service: world.container.offersService }
+  return { world, facets, service: world.container.use(offersService) }
 }
 
 describe('offers request', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { parseLocation } from '../app/routes'
 import { createWorld } from '../testing/world'
-import { filterQuery } from './ProductService'
+import { filterQuery, productService } from './ProductService'
 
 const page = (total = 1) => ({
   products: { '2': { slug: 'b', name: 'B' }, '1': { slug: 'a', name: 'A' } },
@@ -18,7 +18,7 @@ function setup(storage: Record<string, string> = {}) {
   return {
     world,
     facets,
-    service: world.container.productService,
+    service: world.container.use(productService),
     sent: () => world.transport.urls().map(query),
   }
 }
