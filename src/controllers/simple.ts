@@ -24,8 +24,3 @@ export class OfflineStoresMapController {
     this.slug = query.slug
   }
 }
-
-/** Screens that are not built yet. */
-export class PlaceholderController {
-  constructor(readonly titleKey: string) {}
-}
