@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { chatToLeave } from '../app/frame'
 import { deviceReady } from '../app/startup'
-import type { Messaging, MessagingClient } from '../platform/messaging'
+import type { ChannelEvent, Messaging, MessagingClient } from '../platform/messaging'
 import { MemoryMessagingHub } from '../platform/messaging'
 import { createWorld, flush } from '../testing/world'
 import type { ChatController } from './ChatController'
@@ -125,6 +125,31 @@ describe('opening a conversation', () => {
     w.hub.releaseHistory()
     await flush()
     expect(contents(chat)).toEqual(['live', 'old'])
+  })
+
+  it('tells messages apart by their whole timetoken, never by a rounded number', async () => {
+    const w = setup()
+    let live: (event: ChannelEvent) => void = () => undefined
+    const at = (timetoken: string, content: string): ChannelEvent => ({
+      channel: '12',
+      timetoken,
+      message: store(content),
+    })
+    w.container.platform.messaging = {
+      connect: () => ({
+        subscribe: (_channel, onMessage) => void (live = onMessage),
+        // One and the same message as the history writes its time, with a leading zero.
+        history: async () => [at('017000000000000001', 'b again')],
+        publish: async () => undefined,
+        close: () => undefined,
+      }),
+    }
+    const chat = w.open()
+    // Both round to the same double.
+    live(at('17000000000000000', 'a'))
+    live(at('17000000000000001', 'b'))
+    await flush()
+    expect(contents(chat)).toEqual(['a', 'b'])
   })
 
   it('shows the newest 500 of a longer history, then every live message', async () => {

@@ -26,6 +26,14 @@ export interface ChatRow extends ChatMessage {
   key: string
 }
 
+/**
+ * A timetoken as a whole number's digits, so that the same time written two ways ("017…", "17…") is one.
+ * Its 17 digits are past what a double holds exactly, so it is never read as a number.
+ */
+export function timetokenKey(timetoken: string): string {
+  return /^\d+$/.test(timetoken) ? BigInt(timetoken).toString() : timetoken
+}
+
 /** One conversation with a store: its messages in order of arrival, and the shopper's input. */
 export class ChatController {
   readonly locale: Locale
@@ -111,11 +119,12 @@ export class ChatController {
   private receive(event: ChannelEvent): void {
     if (this.closed || event.channel !== this.channelId) return
     // A message arriving live while the history is on its way comes again in the history: show it once.
-    if (this.seen.has(event.timetoken)) return
+    const key = timetokenKey(event.timetoken)
+    if (this.seen.has(key)) return
     const message = readAnswer(ChatMessageSchema, event.message)
     if (!message) return
-    this.seen.add(event.timetoken)
-    this.messages.push({ key: event.timetoken, ...message })
+    this.seen.add(key)
+    this.messages.push({ key, ...message })
     this.scrollRequests++
   }
 }

@@ -40,7 +40,13 @@ export class PubNubMessaging implements Messaging {
         let start: string | undefined
         while (!closed && events.length < count) {
           const asked = Math.min(HISTORY_PAGE, count - events.length)
-          const answer = await pubnub.fetchMessages({ channels: [channel], count: asked, start })
+          const answer = await pubnub.fetchMessages({
+            channels: [channel],
+            count: asked,
+            start,
+            // As text: 17 digits are past what a JavaScript number holds exactly.
+            stringifiedTimeToken: true,
+          })
           const page = answer.channels[channel] ?? []
           events.unshift(
             ...page.map((m) => ({ channel, timetoken: String(m.timetoken), message: m.message })),
