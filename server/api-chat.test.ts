@@ -116,6 +116,43 @@ describe('chat list', () => {
     })
   })
 
+  it('shows the product asked about and the branch that replied, for a channel that is a store’s reply', async () => {
+    const branch = db
+      .prepare(
+        `SELECT b.id, b.name_en, s.name_ar AS store_ar FROM branches b
+         JOIN local_stores s ON s.country = b.country AND s.id = b.store_id WHERE b.country = 'eg' LIMIT 1`,
+      )
+      .get() as { id: number; name_en: string; store_ar: string }
+    const created = await app.inject({
+      method: 'POST',
+      url: '/eg/api/v2/products/inquiries/create?ref=mobile_app',
+      payload: {
+        user_email: 'mona@example.com',
+        product_name: 'Steel Kettle 1.7 L',
+        product_image: 'kettle-17',
+        branches_ids: String(branch.id),
+      },
+    })
+    expect(created.statusCode, created.body).toBe(200)
+    const replied = await app.inject({
+      method: 'POST',
+      url: `/dev/inquiries/${created.json().inquiry_id}/reply`,
+      payload: {},
+    })
+    expect(replied.statusCode, replied.body).toBe(200)
+    const [channel] = replied.json().responses as number[]
+    await subscribe(String(channel), 'user_eg_41')
+    expect(await channels('41')).toEqual([
+      expect.objectContaining({
+        channel_id: String(channel),
+        product_name: 'Steel Kettle 1.7 L',
+        product_image: 'kettle-17',
+        branch_name_en: branch.name_en,
+        store_name_ar: branch.store_ar,
+      }),
+    ])
+  })
+
   it('refuses a request without a user id', async () => {
     const res = await app.inject({ method: 'GET', url: '/eg/api/v2/chat/channels?ref=mobile_app' })
     expect(res.statusCode).toBe(400)

@@ -106,12 +106,49 @@ export class ChatBackend {
     this.upsertDetails.run({ country, channel_id, ...details })
   }
 
-  /** The conversation's row, made with the demo's own product and branch when nobody described it. */
+  /**
+   * The conversation's row. A channel is a store's reply to an inquiry, so it shows the product asked about
+   * and the branch that replied; a channel that is no reply gets the demo's own product and branch.
+   */
   private ensure(country: Country, channel_id: string): Record<string, string | null> {
     const found = this.find.get(country, channel_id) as Record<string, string | null> | undefined
     if (found) return found
-    this.describe(country, channel_id, this.demoDetails(country, channel_id))
+    this.describe(
+      country,
+      channel_id,
+      this.replyDetails(country, channel_id) ?? this.demoDetails(country, channel_id),
+    )
     return this.find.get(country, channel_id) as Record<string, string | null>
+  }
+
+  /** The product and branch of the reply the channel is named after, when there is one. */
+  private replyDetails(country: Country, channel_id: string): ChatChannelDetails | undefined {
+    let row: Record<string, string | null> | undefined
+    try {
+      row = this.db
+        .prepare(
+          `SELECT i.product_image, i.product_name, s.name_en AS store_name_en, s.name_ar AS store_name_ar,
+             b.name_en AS branch_name_en, b.name_ar AS branch_name_ar
+           FROM inquiry_responses r
+           JOIN inquiries i ON i.id = r.inquiry_id
+           JOIN branches b ON b.country = i.country AND b.id = r.branch_id
+           JOIN local_stores s ON s.country = b.country AND s.id = b.store_id
+           WHERE r.id = ? AND i.country = ?`,
+        )
+        .get(channel_id, country) as Record<string, string | null> | undefined
+    } catch {
+      // A database without inquiries (a backend run without them) has no replies to name.
+      return undefined
+    }
+    if (!row) return undefined
+    return {
+      product_image: row.product_image || 'missing',
+      product_name: row.product_name ?? '',
+      store_name_en: row.store_name_en ?? '',
+      store_name_ar: row.store_name_ar ?? '',
+      branch_name_en: row.branch_name_en ?? '',
+      branch_name_ar: row.branch_name_ar ?? '',
+    }
   }
 
   /** A branch of the seeded shops and a product of its categories, chosen by the channel id. */
