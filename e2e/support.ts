@@ -38,6 +38,8 @@ export interface Shopper {
 export interface BrowserExtras {
   args?: string[]
   permissions?: string[]
+  /** Where the phone says it is; the position is only told once 'geolocation' is among the permissions. */
+  geolocation?: { latitude: number; longitude: number }
 }
 
 /** A shopper with a fresh browser profile on a phone-sized window. */
@@ -51,6 +53,7 @@ export async function openShopper(hash = '', extras: BrowserExtras = {}): Promis
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
+    geolocation: extras.geolocation,
     args: [
       '--disable-gpu',
       '--no-first-run',

@@ -254,6 +254,11 @@ describe('sending an inquiry', () => {
       user_name: 'Sara Adel',
     })
     expect(w.screen().popup).toEqual({ kind: 'success' })
+    // The sign-in pop-up ends its closing after the next one opened: that one stays.
+    w.screen().closePopup('login')
+    expect(w.screen().popup).toEqual({ kind: 'success' })
+    w.screen().closePopup('success')
+    expect(w.screen().popup).toBeNull()
   })
 
   it('keeps the sign-in pop-up when Facebook fails, and asks again after a sign-in without e-mail', async () => {

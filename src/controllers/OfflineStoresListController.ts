@@ -291,8 +291,12 @@ export class OfflineStoresListController {
     this.popup = { kind: 'details', title, address: branch_address, ...point, label: title }
   }
 
-  closePopup(): void {
-    this.popup = null
+  /**
+   * Closes the pop-up on show; given a kind, only a pop-up of that kind, as a pop-up that ends its closing
+   * after the next one opened reports late.
+   */
+  closePopup(kind?: ListPopup['kind']): void {
+    if (kind === undefined || this.popup?.kind === kind) this.popup = null
   }
 
   viewOnMap(latitude: number, longitude: number): Promise<void> {
