@@ -1,0 +1,319 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { seriousViolations } from './axe'
+import { baseUrl, saveSettings, screen, shoot, shoppers } from './support'
+
+const app = shoppers()
+
+const CAIRO = '30.0444,31.2357'
+
+const TEXTS = {
+  English: {
+    locale: 'en',
+    firstName: 'Sara',
+    lastName: 'Adel',
+    question: 'Is the kettle in stock?',
+    answer: 'Thanks for your message!',
+    lastReply: 'Last Reply: ',
+    dir: 'ltr',
+    send: 'Send',
+    startChat: 'Start Chat',
+  },
+  العربية: {
+    locale: 'ar',
+    firstName: 'منى',
+    lastName: 'عادل',
+    // Long enough to wrap over several lines of a phone.
+    question:
+      'مرحباً، هل الغلاية الكهربائية الفولاذ سعة ١٫٧ لتر متوفرة في فرعكم اليوم؟ وهل يمكن حجزها لي حتى المساء، وهل السعر يشمل الضمان وخدمة التوصيل إلى المعادي؟',
+    answer: 'شكراً لرسالتك!',
+    lastReply: 'آخر رد: ',
+    dir: 'rtl',
+    send: 'إرسال',
+    startChat: 'ابدأ المحادثة',
+  },
+} as const
+type Language = keyof typeof TEXTS
+
+async function api<T>(path: string, init?: RequestInit): Promise<T> {
+  const response = await fetch(`${baseUrl()}${path}`, init)
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`)
+  return (await response.json()) as T
+}
+
+const postJson = (body: unknown): RequestInit => ({
+  method: 'POST',
+  headers: { 'Content-Type': 'application/json' },
+  body: JSON.stringify(body),
+})
+
+async function fromMenu(page: Page, target: string): Promise<void> {
+  await screen(page).locator('.menu-button').click()
+  const menu = page.locator('#left-menu')
+  await menu.locator(`ion-item[data-page="${target}"]`).click()
+  await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false)
+}
+
+/** What the page tells the backend about leaving chats, as the bodies it sent. */
+function leavesOf(page: Page): string[] {
+  const leaves: string[] = []
+  page.on('request', (request) => {
+    if (request.url().includes('/chat/leave')) leaves.push(request.postData() ?? '')
+  })
+  return leaves
+}
+
+const leaveOf = (channel: string) => JSON.stringify({ id: channel, sender: 'user' })
+
+/**
+ * Past the first run and signed in through the demo sign-in as a shopper of their own (each test has its
+ * own e-mail, so that its inquiries and chats are its own), with the push token bound to the profile.
+ */
+async function signedIn(language: Language): Promise<{ page: Page; email: string }> {
+  const texts = TEXTS[language]
+  const { page } = await app.open()
+  await saveSettings(page, language, 'Egypt')
+  await fromMenu(page, 'settings')
+  const email = `chat-${texts.locale}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`
+  await screen(page).locator('.facebook-login').click()
+  const sheet = page.locator('ion-alert.demo-sign-in')
+  await sheet.locator('[data-field="first_name"]').fill(texts.firstName)
+  await sheet.locator('[data-field="last_name"]').fill(texts.lastName)
+  await sheet.locator('[data-field="email"]').fill(email)
+  const bound = page.waitForResponse((r) => r.url().includes('/user/set_token') && r.ok())
+  await sheet.locator('.demo-confirm').click()
+  await screen(page).locator('.facebook-logout').waitFor()
+  await bound
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('user_id'))).toMatch(/^\d+$/)
+  return { page, email }
+}
+
+/** An inquiry of the shopper to two branches near Cairo, one of which replies; the reply's id. */
+async function aStoreReplies(page: Page, email: string, language: Language): Promise<string> {
+  const product = (
+    await api<{ products: { slug: string; name: string; name_ar?: string; image_url: string }[] }>(
+      'eg/api/v2/products/browse.json?category_id=179&page=1&ref=mobile_app',
+    )
+  ).products[0]!
+  const branches = await api<{ branch_id: number }[]>(
+    `eg/api/v2/store/branches?category_id=179&latlng=${CAIRO}&ref=mobile_app`,
+  )
+  const profile = await page.evaluate(() => ({
+    user_id: localStorage.getItem('user_id'),
+    user_name: localStorage.getItem('user_name'),
+  }))
+  const { inquiry_id } = await api<{ inquiry_id: number }>(
+    'eg/api/v2/products/inquiries/create?ref=mobile_app',
+    postJson({
+      ...profile,
+      user_email: email,
+      product_name: language === 'English' ? product.name : (product.name_ar ?? product.name),
+      product_slug: product.slug,
+      product_image: product.image_url,
+      branches_ids: branches
+        .slice(0, 2)
+        .map((b) => b.branch_id)
+        .join(','),
+      latlng: CAIRO,
+    }),
+  )
+  const { responses } = await api<{ responses: number[] }>(
+    `dev/inquiries/${inquiry_id}/reply`,
+    postJson({ count: 1 }),
+  )
+  return String(responses[0])
+}
+
+/** The reply's push, answered with "Show": the inquiry's details with the reply. */
+async function showReplyPush(page: Page): Promise<void> {
+  const dialog = page.locator('ion-alert', { hasText: 'replied to your price request' }).last()
+  await dialog.locator('button.dialog-confirm').click()
+  await dialog.waitFor({ state: 'detached' })
+  await page.locator('.screen[data-route="inquiry-details"]:visible .reply-row').first().waitFor()
+}
+
+/** From the inquiry's details: the reply's pop-up, then "Start Chat". */
+async function startChat(page: Page, label: string): Promise<void> {
+  await page.locator('.screen[data-route="inquiry-details"]:visible .reply-row').first().click()
+  const popup = page.locator('ion-modal.inquiry-popup.show-modal')
+  await popup.waitFor()
+  const start = popup.locator('.start-chat')
+  expect((await start.textContent())?.trim()).toBe(label)
+  await start.click()
+  await chatShown(page)
+}
+
+async function chatShown(page: Page): Promise<void> {
+  await page.locator('.screen[data-route="chat"]:visible .chat-input').waitFor()
+  // The join's loader goes once the backend has answered.
+  await expect.poll(() => page.locator('ion-loading').count()).toBe(0)
+}
+
+const messages = (page: Page) => page.locator('.screen[data-route="chat"]:visible .message')
+
+async function send(page: Page, text: string): Promise<void> {
+  const input = screen(page).locator('.chat-input input')
+  await input.fill(text)
+  await input.press('Enter')
+  await expect.poll(() => input.inputValue()).toBe('')
+}
+
+async function noSeriousViolations(page: Page): Promise<void> {
+  expect(await seriousViolations(page, '.screen:not([style*="display: none"])')).toEqual([])
+}
+
+/** The page as it is when the phone puts the app in the background. */
+async function goToBackground(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => true })
+    document.dispatchEvent(new Event('visibilitychange'))
+  })
+}
+
+describe.each(Object.keys(TEXTS) as Language[])('chat with a store in %s', (language) => {
+  const texts = TEXTS[language]
+  const name = `${texts.firstName} ${texts.lastName}`
+
+  it('from a reply: a message shows once, then the store’s answer; back and the side menu each leave once; the history comes back without doubles; the chat list shows the conversation', async () => {
+    const { page, email } = await signedIn(language)
+    const leaves = leavesOf(page)
+    const channel = await aStoreReplies(page, email, language)
+    await showReplyPush(page)
+    await startChat(page, texts.startChat)
+    expect(await page.evaluate(() => window.location.hash)).toMatch(
+      new RegExp(`^#/chat\\?id=${channel}&branch_id=\\d+&store_name=`),
+    )
+    expect(await page.locator('html').getAttribute('dir')).toBe(texts.dir)
+    expect((await screen(page).locator('.send-button').textContent())?.trim()).toBe(texts.send)
+
+    // An empty input sends nothing; the message shows once, when the service hands it back.
+    const published: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/messaging/publish/')) published.push(r.method())
+    })
+    await screen(page).locator('.send-button').click()
+    await page.waitForTimeout(300)
+    expect(published).toEqual([])
+    expect(await messages(page).count()).toBe(0)
+    await send(page, texts.question)
+    await messages(page).filter({ hasText: texts.answer }).waitFor()
+    // A long text, Arabic above all, goes by POST: escaped into the address it can pass what servers take.
+    expect(published).toEqual(['POST'])
+    const rows = await messages(page).allInnerTexts()
+    expect(rows).toHaveLength(2)
+    expect(rows[0]).toBe(`${name}: ${texts.question}`)
+    expect(rows[1]).toContain(texts.answer)
+    const senders = messages(page).locator('.sender')
+    expect(await senders.evaluateAll((els) => els.map((el) => getComputedStyle(el).color))).toEqual([
+      'rgb(98, 167, 94)',
+      'rgb(62, 91, 163)',
+    ])
+    // The shopper's bubble stands at the end of the line, the store's at its start.
+    const sides = await messages(page).evaluateAll((els) =>
+      els.map((el) => {
+        const box = el.getBoundingClientRect()
+        const list = el.parentElement!.getBoundingClientRect()
+        return { start: Math.round(box.left - list.left), end: Math.round(list.right - box.right) }
+      }),
+    )
+    const [mine, theirs] = texts.dir === 'ltr' ? ['end', 'start'] : ['start', 'end']
+    expect(sides[0]![mine as 'start' | 'end']).toBeLessThan(sides[0]![theirs as 'start' | 'end'])
+    expect(sides[1]![theirs as 'start' | 'end']).toBeLessThan(sides[1]![mine as 'start' | 'end'])
+    await noSeriousViolations(page)
+    await shoot(page, `chat-${texts.dir}`)
+
+    // Back: one leave for the channel, and the details again.
+    await screen(page).locator('.back-button').click()
+    await page.locator('.screen[data-route="inquiry-details"]:visible').waitFor()
+    await expect.poll(() => leaves).toEqual([leaveOf(channel)])
+
+    // Opened again: the history, each message once, and what comes after it.
+    await startChat(page, texts.startChat)
+    await expect.poll(() => messages(page).count()).toBe(2)
+    await page.waitForTimeout(500)
+    expect(await messages(page).allInnerTexts()).toEqual(rows)
+    await send(page, '   ')
+    // The store answers after a pause.
+    await expect.poll(() => messages(page).count(), { timeout: 10_000 }).toBe(4)
+    expect((await messages(page).allInnerTexts())[2]).toBe(`${name}:    `)
+
+    // The side menu: one more leave.
+    await fromMenu(page, 'chat-list')
+    await expect.poll(() => leaves).toEqual([leaveOf(channel), leaveOf(channel)])
+
+    // The chat list: the conversation, with the store's last reply.
+    const list = page.locator('.screen[data-route="chat-list"]:visible')
+    const row = list.locator('.chat-row')
+    await row.waitFor()
+    expect(await row.count()).toBe(1)
+    expect(await row.locator('.last-reply').innerText()).toMatch(
+      new RegExp(`^${texts.lastReply}\\d{4}-\\d\\d-\\d\\d - \\d{1,2}:\\d\\d`),
+    )
+    await expect
+      .poll(() => row.evaluate((el) => [...el.querySelectorAll('img')].every((img) => img.complete)))
+      .toBe(true)
+    await noSeriousViolations(page)
+    await shoot(page, `chat-list-${texts.dir}`)
+
+    // The row leads back into the conversation, with its whole history once.
+    await row.click()
+    await chatShown(page)
+    expect(await page.evaluate(() => window.location.hash)).toBe(`#/chat?id=${channel}`)
+    await expect.poll(() => messages(page).count()).toBe(4)
+    await page.waitForTimeout(500)
+    expect(await messages(page).count()).toBe(4)
+
+    // Going to the background leaves it too.
+    await goToBackground(page)
+    await expect.poll(() => leaves).toHaveLength(3)
+    expect(leaves[2]).toBe(leaveOf(channel))
+  })
+})
+
+describe('chat list', () => {
+  it.each(Object.keys(TEXTS) as Language[])(
+    'without sign-in shows the empty state with its picture (%s)',
+    async (language) => {
+      const { page } = await app.open()
+      const asked: string[] = []
+      page.on('request', (r) => {
+        if (r.url().includes('/chat/channels')) asked.push(r.url())
+      })
+      await saveSettings(page, language, 'Egypt')
+      await fromMenu(page, 'chat-list')
+      const list = page.locator('.screen[data-route="chat-list"]:visible')
+      await list.locator('.no-chats-text').waitFor()
+      const picture = list.locator('.no-chats-picture')
+      await expect
+        .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+        .toBeGreaterThan(0)
+      expect(await picture.getAttribute('src')).toBe(`img/gif/no_chats-${TEXTS[language].locale}.gif`)
+      expect(await list.locator('.chat-row').count()).toBe(0)
+      expect(asked).toEqual([])
+      await noSeriousViolations(page)
+      await shoot(page, `chat-list-empty-${TEXTS[language].dir}`)
+    },
+  )
+})
+
+describe('a chat location whose id holds no digits', () => {
+  it('sends no leave, on going to the background or through the side menu', async () => {
+    const { page } = await app.open()
+    await saveSettings(page, 'English', 'Egypt')
+    // Opened from outside the app, as a link would open it.
+    await page.goto(`${baseUrl()}#/chat?id=none`)
+    await page.reload()
+    const leaves = leavesOf(page)
+    await page.locator('.screen[data-route="chat"]:visible .chat-input').waitFor()
+    // The backend takes channel ids of digits only, and says so.
+    const alert = page.locator('ion-alert', { hasText: 'Request Failed!' })
+    await alert.locator('button').click()
+    await alert.waitFor({ state: 'detached' })
+    await goToBackground(page)
+    await fromMenu(page, 'favorites')
+    await page.locator('.screen[data-route="favorites"]:visible').waitFor()
+    await page.waitForTimeout(300)
+    expect(leaves).toEqual([])
+  })
+})
