@@ -34,11 +34,11 @@ function openScreen(entries: unknown[], today: Record<string, string>, locale: '
 
 describe('saved prices on the favorites screen', () => {
   it('reads favorites saved before prices were kept, and shows their price today without a change', async () => {
-    const w = openScreen([saved('old'), { name: 'Bare', slug: 'bare' }], { old: '50.00', bare: '9.00' })
+    const w = openScreen([saved('old'), { name: 'Bare', slug: 'bare' }], { old: '12499.50', bare: '9.00' })
     expect(w.screen().favorites.map((e) => e.slug)).toEqual(['old', 'bare'])
     w.screen().see(w.screen().favorites[0]!)
     await flush()
-    expect(w.screen().currentPrice(w.screen().favorites[0]!)).toBe('EGP 50.00')
+    expect(w.screen().currentPrice(w.screen().favorites[0]!)).toBe('EGP 12,499.50')
     expect(w.screen().change(w.screen().favorites[0]!)).toBeNull()
     expect(w.screen().cheaperLine()).toBe('')
   })

@@ -1,6 +1,12 @@
 import type { AppService } from '../app/AppService'
 import type { Frame } from '../app/frame'
-import { formatCount, formatPriceDifference, withCurrency, type PriceDifference } from '../formatters'
+import {
+  formatAmount,
+  formatCount,
+  formatPriceDifference,
+  withCurrency,
+  type PriceDifference,
+} from '../formatters'
 import type { Translations } from '../i10n'
 import type { Locale } from '../i10n/languages'
 import type { FavoriteEntry, FavoriteService } from '../services/FavoriteService'
@@ -61,7 +67,7 @@ export class FavoritesController {
   currentPrice(entry: FavoriteEntry): string {
     const price = this.prices[entry.slug]
     if (price === undefined || price === null) return ''
-    return withCurrency(price.toFixed(2), this.t('currency'), this.locale)
+    return withCurrency(formatAmount(price), this.t('currency'), this.locale)
   }
 
   /** How the price moved since saving ("-5%" in green, "+5%" in red); null without both prices. */
