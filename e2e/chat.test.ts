@@ -54,6 +54,16 @@ async function fromMenu(page: Page, target: string): Promise<void> {
   await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false)
 }
 
+/** The messaging subscriptions the page holds open now (long polls not yet ended). */
+function openSubscriptions(page: Page): Set<unknown> {
+  const open = new Set<unknown>()
+  const subscribe = (url: string) => url.includes('/messaging/v2/subscribe/')
+  page.on('request', (r) => void (subscribe(r.url()) && open.add(r)))
+  page.on('requestfinished', (r) => void open.delete(r))
+  page.on('requestfailed', (r) => void open.delete(r))
+  return open
+}
+
 /** What the page tells the backend about leaving chats, as the bodies it sent. */
 function leavesOf(page: Page): string[] {
   const leaves: string[] = []
@@ -178,6 +188,7 @@ describe.each(Object.keys(TEXTS) as Language[])('chat with a store in %s', (lang
   it('from a reply: a message shows once, then the store’s answer; back and the side menu each leave once; the history comes back without doubles; the chat list shows the conversation', async () => {
     const { page, email } = await signedIn(language)
     const leaves = leavesOf(page)
+    const subscriptions = openSubscriptions(page)
     const channel = await aStoreReplies(page, email, language)
     await showReplyPush(page)
     await startChat(page, texts.startChat)
@@ -223,10 +234,14 @@ describe.each(Object.keys(TEXTS) as Language[])('chat with a store in %s', (lang
     await noSeriousViolations(page)
     await shoot(page, `chat-${texts.dir}`)
 
+    expect(subscriptions.size).toBeGreaterThan(0)
+
     // Back: one leave for the channel, and the details again.
     await screen(page).locator('.back-button').click()
     await page.locator('.screen[data-route="inquiry-details"]:visible').waitFor()
     await expect.poll(() => leaves).toEqual([leaveOf(channel)])
+    // The closed chat's client lets go of its connection: the browser's few per host are the API's too.
+    await expect.poll(() => subscriptions.size).toBe(0)
 
     // Opened again: the history, each message once, and what comes after it.
     await startChat(page, texts.startChat)
