@@ -52,6 +52,12 @@ async function fromMenu(page: Page, target: string): Promise<void> {
 async function popup(page: Page, part: string) {
   const modal = page.locator('ion-modal.inquiry-popup.show-modal', { has: page.locator(part) })
   await modal.waitFor()
+  // Its opening animation may not have started when it gets its class.
+  await modal.evaluate(async (el) => {
+    const wrapper = () => el.shadowRoot?.querySelector('.modal-wrapper')
+    while (!wrapper() || getComputedStyle(wrapper()!).opacity !== '1')
+      await new Promise((resolve) => requestAnimationFrame(resolve))
+  })
   await settled(page)
   return modal
 }

@@ -2,6 +2,7 @@ import type { AppService } from '../app/AppService'
 import type { Frame } from '../app/frame'
 import type { QueryParams } from '../app/routes'
 import type { Translations } from '../i10n'
+import type { Locale } from '../i10n/languages'
 import type { ScreenKit } from '../platform/ui'
 import type { StoreService } from '../services/lists'
 
@@ -18,6 +19,8 @@ const HINT_BELOW = 50
 
 /** Stars and a comment for a store that replied to an inquiry. */
 export class ReviewStoreController {
+  /** The header's logo follows it. */
+  readonly locale: Locale
   readonly inquiry_id: string
   readonly store_id: string
   readonly store_name: string
@@ -32,6 +35,7 @@ export class ReviewStoreController {
     private readonly deps: ReviewStoreDeps,
     query: QueryParams,
   ) {
+    this.locale = deps.app.locale()
     this.inquiry_id = query.inquiry_id ?? ''
     this.store_id = query.id ?? ''
     this.store_name = query.name ?? ''
