@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import PubNub from 'pubnub'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildServer } from './app'
+import { PubNubMessaging, sdkOrigin } from '../src/platform/adapters/pubnub'
 import { openDatabase, type Db } from './db'
 
 const SUB = 'sub-c-2b6f4d1a-8c07-4e39-b5d2-6a1f0e9c7d48'
@@ -229,4 +230,44 @@ describe('with the vendor SDK', () => {
       pubnub.destroy()
     }
   }, 15_000)
+
+  it.each([
+    [230, 230],
+    [520, 500],
+  ])(
+    'the app’s client reads %i stored messages back by pages, oldest first, and keeps the newest %i',
+    async (stored, kept) => {
+      const app = start()
+      for (let i = 1; i <= stored; i++)
+        await publishGet(app, '12', { sender: 'shop', sender_name: 'S', content: `m${i}` }, 'shop_eg_12')
+      const address = await app.listen({ port: 0, host: '127.0.0.1' })
+      const client = new PubNubMessaging(`${address}/messaging/`).connect({
+        publishKey: PUB,
+        subscribeKey: SUB,
+        userId: 'user_eg_41',
+      })
+      try {
+        const events = await client.history('12', 500)
+        expect(events).toHaveLength(kept)
+        expect(events.map((e) => (e.message as { content: string }).content)).toEqual(
+          Array.from({ length: kept }, (_, i) => `m${stored - kept + i + 1}`),
+        )
+        expect(new Set(events.map((e) => e.timetoken)).size).toBe(kept)
+        expect(events.every((e) => TT.test(e.timetoken) && e.channel === '12')).toBe(true)
+      } finally {
+        client.close()
+      }
+    },
+    30_000,
+  )
+})
+
+describe('the SDK’s origin', () => {
+  it.each([
+    ['http://127.0.0.1:8080/messaging/', { origin: '127.0.0.1:8080/messaging', ssl: false }],
+    ['https://ps.example.com/', { origin: 'ps.example.com', ssl: true }],
+    ['https://demo.example.com/zimo/messaging', { origin: 'demo.example.com/zimo/messaging', ssl: true }],
+  ])('%s', (address, expected) => {
+    expect(sdkOrigin(address)).toEqual(expected)
+  })
 })
