@@ -340,6 +340,9 @@ describe('price inquiries to local shops', () => {
     await cancel(page, details)
 
     await list.locator('.send-inquiry').click()
+    await popup(page, '.facebook-login')
+    await shoot(page, 'inquiry-login-ar')
+    await noSeriousViolations(page)
     await signInThroughPopup(page)
     const success = await popup(page, '.visit-blog')
     await shoot(page, 'inquiry-sent-ar')
