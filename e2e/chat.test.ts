@@ -12,7 +12,8 @@ const TEXTS = {
     locale: 'en',
     firstName: 'Sara',
     lastName: 'Adel',
-    question: 'Is the kettle in stock?',
+    // Markup in a message is text.
+    question: 'Is the <b>kettle</b> in stock?',
     answer: 'Thanks for your message!',
     lastReply: 'Last Reply: ',
     dir: 'ltr',
@@ -215,6 +216,7 @@ describe.each(Object.keys(TEXTS) as Language[])('chat with a store in %s', (lang
     expect(rows).toHaveLength(2)
     expect(rows[0]).toBe(`${name}: ${texts.question}`)
     expect(rows[1]).toContain(texts.answer)
+    expect(await messages(page).locator('.content *').count()).toBe(0)
     const senders = messages(page).locator('.sender')
     expect(await senders.evaluateAll((els) => els.map((el) => getComputedStyle(el).color))).toEqual([
       'rgb(98, 167, 94)',
