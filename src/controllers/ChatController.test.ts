@@ -31,7 +31,10 @@ function loggedHub(hub: MemoryMessagingHub, log: string[]): Messaging {
           log.push(`history ${channel} ${count}`)
           return client.history(channel, count)
         },
-        publish: (channel, message) => client.publish(channel, message),
+        publish: (channel, message) => {
+          log.push(`publish ${channel}`)
+          return client.publish(channel, message)
+        },
         close: () => client.close(),
       }
       return logged
@@ -202,6 +205,17 @@ describe('sending', () => {
     await flush()
     expect(w.hub.published.map((p) => p.message)).toEqual(sent.map((content) => shopper(content)))
     expect(contents(chat)).toEqual(sent)
+  })
+
+  it('publishes first, then tells the backend', async () => {
+    const w = setup()
+    const chat = w.open()
+    await flush()
+    w.log.length = 0
+    chat.type('hi')
+    chat.send()
+    await flush()
+    expect(w.log).toEqual(['publish 12', 'POST chat/send_message?ref=mobile_app'])
   })
 
   it('clears the input at once and lists the message only when the service delivers it back', () => {
