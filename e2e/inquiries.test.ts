@@ -13,10 +13,10 @@ async function api<T>(path: string, init?: RequestInit): Promise<T> {
   return (await response.json()) as T
 }
 
+/** A listed product; rows show its `name` in either language, so searches use that. */
 interface Listed {
   slug: string
   name: string
-  name_ar: string
 }
 
 /** A product of a local-shop category. */
