@@ -18,6 +18,7 @@ const TEXTS = {
     lastReply: 'Last Reply: ',
     dir: 'ltr',
     send: 'Send',
+    field: 'Message',
     startChat: 'Start Chat',
   },
   العربية: {
@@ -31,6 +32,7 @@ const TEXTS = {
     lastReply: 'آخر رد: ',
     dir: 'rtl',
     send: 'إرسال',
+    field: 'الرسالة',
     startChat: 'ابدأ المحادثة',
   },
 } as const
@@ -162,8 +164,8 @@ async function chatShown(page: Page): Promise<void> {
 
 const messages = (page: Page) => page.locator('.screen[data-route="chat"]:visible .message')
 
-async function send(page: Page, text: string): Promise<void> {
-  const input = screen(page).locator('.chat-input input')
+async function send(page: Page, text: string, field: string): Promise<void> {
+  const input = screen(page).getByRole('textbox', { name: field })
   await input.fill(text)
   await input.press('Enter')
   await expect.poll(() => input.inputValue()).toBe('')
@@ -208,7 +210,7 @@ describe.each(Object.keys(TEXTS) as Language[])('chat with a store in %s', (lang
     await page.waitForTimeout(300)
     expect(published).toEqual([])
     expect(await messages(page).count()).toBe(0)
-    await send(page, texts.question)
+    await send(page, texts.question, texts.field)
     await messages(page).filter({ hasText: texts.answer }).waitFor()
     // A long text, Arabic above all, goes by POST: escaped into the address it can pass what servers take.
     expect(published).toEqual(['POST'])
@@ -250,7 +252,7 @@ describe.each(Object.keys(TEXTS) as Language[])('chat with a store in %s', (lang
     await expect.poll(() => messages(page).count()).toBe(2)
     await page.waitForTimeout(500)
     expect(await messages(page).allInnerTexts()).toEqual(rows)
-    await send(page, '   ')
+    await send(page, '   ', texts.field)
     // The store answers after a pause.
     await expect.poll(() => messages(page).count(), { timeout: 10_000 }).toBe(4)
     expect((await messages(page).allInnerTexts())[2]).toBe(`${name}:    `)

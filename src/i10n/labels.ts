@@ -14,6 +14,7 @@ const LABELS = {
   delete_mode: { en: 'Remove favorites', ar: 'حذف من المفضلة' },
   remove: { en: 'Remove', ar: 'حذف' },
   rating: { en: 'Rating', ar: 'التقييم' },
+  message: { en: 'Message', ar: 'الرسالة' },
 } as const satisfies Record<string, Record<Locale, string>>
 
 export type LabelKey = keyof typeof LABELS
