@@ -72,12 +72,22 @@ function preloadChunk(source: string): Plugin {
 }
 
 /**
+ * The product pictures' addresses: under the configured image host, or by default the demo backend's
+ * `images/` on the page's own origin, which only the running worker knows (the function is written into it).
+ */
+function imageRoute(env: Record<string, string>): RegExp | ((options: { url: URL }) => boolean) {
+  const host = createConfig(env, env.VITE_DEMO_ORIGIN || PAGE_ORIGIN).imageHost
+  if (host !== `${PAGE_ORIGIN}images/`) return new RegExp(`^${host.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}`)
+  return ({ url }) => url.origin === self.location.origin && url.pathname.startsWith('/images/')
+}
+
+/**
  * The web build's service worker: the app shell and every chunk, picture and the barcode reader's
  * WebAssembly precached, so a returning shopper starts offline from the cached lists; product pictures
  * already seen from a bounded cache. Backend answers always go to the network: how long a list is good
  * for is the app's own rule. A new worker waits for the next start instead of reloading an open app.
  */
-function offlineStart(): Plugin[] {
+function offlineStart(env: Record<string, string>): Plugin[] {
   return VitePWA({
     injectRegister: false,
     registerType: 'prompt',
@@ -114,8 +124,7 @@ function offlineStart(): Plugin[] {
       skipWaiting: false,
       runtimeCaching: [
         {
-          urlPattern: ({ url, request }) =>
-            request.destination === 'image' && url.pathname.includes('/images/'),
+          urlPattern: imageRoute(env),
           handler: 'CacheFirst',
           options: {
             cacheName: 'product-images',
@@ -138,7 +147,7 @@ export default defineConfig(({ mode }) => ({
     }),
     securityPolicy(loadEnv(mode, import.meta.dirname, 'VITE_')),
     preloadChunk('/src/templates/layouts/CategoriesLayout.vue'),
-    offlineStart(),
+    offlineStart(loadEnv(mode, import.meta.dirname, 'VITE_')),
   ],
   // Every component is written with <script setup>: Vue's Options API support is dead weight.
   define: { __VUE_OPTIONS_API__: 'false' },

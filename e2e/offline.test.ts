@@ -1,7 +1,11 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import { chromium, type BrowserContext, type Page } from 'playwright-core'
+import { buildServer } from '../server/app'
 import { seriousViolations } from './axe'
-import { baseUrl, screen, shoot, shoppers } from './support'
+import { baseUrl, chromiumPath, PHONE, saveSettings, screen, shoot, shoppers } from './support'
 
 const app = shoppers()
 
@@ -62,23 +66,141 @@ describe('offline start', () => {
     },
   )
 
-  it('keeps backend answers out of the worker’s caches', async () => {
+  it('keeps the pictures seen and the app’s files, and no backend answer', async () => {
     const { page } = await app.at('English', 'Egypt')
     await underWorker(page)
-    await page.reload()
-    await screen(page).locator('.category').first().waitFor()
-    const cached = await page.evaluate(async () => {
-      const urls: string[] = []
-      for (const name of await caches.keys())
-        for (const request of await (await caches.open(name)).keys()) urls.push(request.url)
-      return urls
-    })
+    const listed = (await (
+      await fetch(`${baseUrl()}eg/api/v2/products/browse.json?category_id=179&page=1&ref=mobile_app`)
+    ).json()) as { products: { slug: string }[] }
+    await page.goto(page.url().replace(/#.*$/, `#/products/${listed.products[0]!.slug}`))
+    const picture = screen(page).locator('.product-image')
+    await expect
+      .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0)
+    const src = await picture.evaluate((img) => (img as HTMLImageElement).currentSrc)
+
+    const stored = () =>
+      page.evaluate(async () => {
+        const byName: Record<string, string[]> = {}
+        for (const name of await self.caches.keys())
+          byName[name] = (await (await self.caches.open(name)).keys()).map((request) => request.url)
+        return byName
+      })
+    // The worker stores a picture once it has handed it over.
+    await expect.poll(async () => (await stored())['product-images'] ?? []).toContain(src)
+    const cached = Object.values(await stored()).flat()
     // Files without a hash in their name are kept under their revision.
     const paths = cached.map((url) => new URL(url).pathname)
     expect(paths).toContain('/index.html')
     expect(paths.some((path) => /\/assets\/[^/]+\.wasm$/.test(path))).toBe(true)
     expect(paths.some((path) => /\/assets\/PriceHistoryChart-[^/]+\.js$/.test(path))).toBe(true)
     expect(cached.filter((url) => /\/api\/|\/dev\//.test(url))).toEqual([])
+  })
+})
+
+/** The build the tests run on (as the global set-up made it). */
+const builtApp = () =>
+  process.env.E2E_DIST ? path.resolve(process.env.E2E_DIST) : path.join(import.meta.dirname, '..', 'dist')
+
+/** Puts a new build in place: its page marked, and its worker's list naming the page's new revision. */
+function publish(dist: string, build: string): void {
+  const index = path.join(dist, 'index.html')
+  const html = fs.readFileSync(index, 'utf8')
+  fs.writeFileSync(index, html.replace('</head>', `<meta name="zimo-build" content="${build}" /></head>`))
+  const worker = path.join(dist, 'sw.js')
+  const script = fs.readFileSync(worker, 'utf8')
+  const updated = script.replace(/(\{url:"index\.html",revision:")[^"]*"/, `$1${build}"`)
+  if (updated === script) throw new Error('sw.js: no revision of index.html to change')
+  fs.writeFileSync(worker, updated)
+}
+
+const buildOf = (page: Page) =>
+  page.evaluate(() => document.querySelector('meta[name="zimo-build"]')?.getAttribute('content') ?? null)
+
+describe('a new build', () => {
+  it('takes over at the next start, and never reloads an open app', async () => {
+    // A server of its own, on a copy of the build that the test can replace.
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'zimo-update-dist-'))
+    fs.cpSync(builtApp(), dist, { recursive: true })
+    const data = fs.mkdtempSync(path.join(os.tmpdir(), 'zimo-update-data-'))
+    const server = buildServer({ dbPath: path.join(data, 'demo.sqlite'), distDir: dist })
+    await server.listen({ port: 0, host: '127.0.0.1' })
+    const address = server.server.address()
+    const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`
+    const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'zimo-profile-'))
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      headless: true,
+      viewport: PHONE,
+      isMobile: true,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    })
+    try {
+      const first = context.pages()[0] ?? (await context.newPage())
+      await first.goto(base)
+      await saveSettings(first, 'English', 'Egypt')
+      await underWorker(first)
+
+      publish(dist, 'second')
+      // A start while the app is open elsewhere keeps to the build that is running; the new one waits.
+      const second = await context.newPage()
+      let secondLoads = 0
+      second.on('load', () => secondLoads++)
+      await second.goto(base)
+      await screen(second).locator('.category').first().waitFor()
+      expect(await buildOf(second)).toBeNull()
+      await expect
+        .poll(
+          () =>
+            second.evaluate(async () => {
+              const registration = await navigator.serviceWorker.getRegistration()
+              return registration?.waiting?.state ?? registration?.installing?.state ?? 'none'
+            }),
+          { timeout: 20_000 },
+        )
+        .toBe('installed')
+      // The open app goes on with its own files, lazy screens included, and is not reloaded.
+      await second.goto(`${base}#/favorites`)
+      await second.locator('.screen[data-route="favorites"]:visible .empty-text').waitFor()
+      expect(await buildOf(second)).toBeNull()
+      expect(secondLoads).toBe(1)
+      await first.close()
+      await second.close()
+      // With no window left the waiting worker becomes the active one.
+      await expect
+        .poll(
+          async () => {
+            for (const worker of context.serviceWorkers()) {
+              const state = await worker
+                .evaluate(() => {
+                  const registration = (self as unknown as ServiceWorkerGlobalScope).registration
+                  return registration.waiting ? 'waiting' : (registration.active?.state ?? 'none')
+                })
+                .catch(() => 'gone')
+              if (state !== 'gone') return state
+            }
+            return 'none'
+          },
+          { timeout: 20_000 },
+        )
+        .toBe('activated')
+
+      // The next start, with every window closed, runs the new build, loaded once.
+      const third = await context.newPage()
+      let loads = 0
+      third.on('load', () => loads++)
+      await third.goto(base)
+      await screen(third).locator('.category').first().waitFor()
+      expect(await buildOf(third)).toBe('second')
+      await underWorker(third)
+      await third.waitForTimeout(1500)
+      expect(loads).toBe(1)
+      expect(await buildOf(third)).toBe('second')
+    } finally {
+      await context.close()
+      await server.close()
+      for (const dir of [dist, data, profile]) fs.rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
 
