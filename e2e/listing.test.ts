@@ -157,7 +157,8 @@ describe('category listing', () => {
 
     const name = await row.locator('.name').innerText()
     await row.click()
-    await page.locator('.screen[data-route="product"]:visible').waitFor()
+    // Back is held while the loader shows, as on a phone: wait for the prices.
+    await page.locator('.screen[data-route="product"]:visible .price-row').first().waitFor()
     await page.goBack()
     // Kept: the rows and the place in the list are as they were, with no new request.
     await page.locator('.screen[data-route="categories"]:visible').waitFor()
