@@ -22,13 +22,3 @@ export class BrowserNavigationLauncher implements NavigationLauncher {
     this.browser.open(`${this.mapsUrl}?${query.toString().replace(/%2C/gi, ',')}`)
   }
 }
-
-export class FakeNavigationLauncher implements NavigationLauncher {
-  readonly trips: [number, number][] = []
-  /** The error text of the next trips; none lets them start. */
-  failure: string | null = null
-  async navigate(latitude: number, longitude: number): Promise<void> {
-    if (this.failure !== null) throw this.failure
-    this.trips.push([latitude, longitude])
-  }
-}

@@ -15,7 +15,7 @@ import type { UserService } from './UserService'
 /** How the HTTP client marks a body that its reader refused. */
 const UNEXPECTED = 'unexpected answer'
 
-export type { InquiryDetails, InquiryListPage, InquiryReply, InquirySummary } from '../contract'
+export type { InquiryDetails, InquiryListPage } from '../contract'
 
 /** What an inquiry carries to the backend; members left undefined are not sent. */
 export interface InquiryBody {

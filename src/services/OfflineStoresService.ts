@@ -4,7 +4,7 @@ import { BranchesAnswerSchema, readAnswer, type BranchesAnswer } from '../contra
 import type { ScreenKit } from '../platform/ui'
 import type { ServiceMaker } from './lazy'
 
-export type { Branch, BranchesAnswer } from '../contract'
+export type { BranchesAnswer } from '../contract'
 
 /** How branches are searched: in a city area, or around a position. */
 export type SearchType = 'area' | 'latlng'
