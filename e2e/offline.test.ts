@@ -95,6 +95,10 @@ describe('offline start', () => {
     expect(paths.some((path) => /\/assets\/[^/]+\.wasm$/.test(path))).toBe(true)
     expect(paths.some((path) => /\/assets\/PriceHistoryChart-[^/]+\.js$/.test(path))).toBe(true)
     expect(cached.filter((url) => /\/api\/|\/dev\//.test(url))).toEqual([])
+
+    // The origin's other pages are theirs, not the app's start page.
+    await page.goto(`${baseUrl()}site/travel/`)
+    expect(await page.title()).toBe('Zimo Travel')
   })
 })
 
