@@ -177,7 +177,8 @@ describe('a new build', () => {
             for (const worker of context.serviceWorkers()) {
               const state = await worker
                 .evaluate(() => {
-                  const registration = (self as unknown as ServiceWorkerGlobalScope).registration
+                  const registration = (self as unknown as { registration: ServiceWorkerRegistration })
+                    .registration
                   return registration.waiting ? 'waiting' : (registration.active?.state ?? 'none')
                 })
                 .catch(() => 'gone')
