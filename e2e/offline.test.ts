@@ -53,8 +53,8 @@ describe('offline start', () => {
       expect((await alert.locator('.alert-title').textContent())?.trim()).toBe(title)
       // Told once, not again for each failed request.
       expect(await page.locator('ion-alert').count()).toBe(1)
-      await shoot(page, `offline-home-${code}`)
       expect(await seriousViolations(page)).toEqual([])
+      await shoot(page, `offline-home-${code}`)
       await alert.locator('button').first().click()
       await alert.waitFor({ state: 'detached' })
       // The category pictures came from the worker's cache.
