@@ -101,8 +101,12 @@ async function signedIn(language: Language): Promise<{ page: Page; email: string
   return { page, email }
 }
 
-/** An inquiry of the shopper to two branches near Cairo, one of which replies; the reply's id. */
-async function aStoreReplies(page: Page, email: string, language: Language): Promise<string> {
+/** An inquiry of the shopper to two branches near Cairo, one of which replies: the reply's id, the product's name. */
+async function aStoreReplies(
+  page: Page,
+  email: string,
+  language: Language,
+): Promise<{ channel: string; productName: string }> {
   const product = (
     await api<{ products: { slug: string; name: string; name_ar?: string; image_url: string }[] }>(
       'eg/api/v2/products/browse.json?category_id=179&page=1&ref=mobile_app',
@@ -111,6 +115,7 @@ async function aStoreReplies(page: Page, email: string, language: Language): Pro
   const branches = await api<{ branch_id: number }[]>(
     `eg/api/v2/store/branches?category_id=179&latlng=${CAIRO}&ref=mobile_app`,
   )
+  const productName = language === 'English' ? product.name : (product.name_ar ?? product.name)
   const profile = await page.evaluate(() => ({
     user_id: localStorage.getItem('user_id'),
     user_name: localStorage.getItem('user_name'),
@@ -120,7 +125,7 @@ async function aStoreReplies(page: Page, email: string, language: Language): Pro
     postJson({
       ...profile,
       user_email: email,
-      product_name: language === 'English' ? product.name : (product.name_ar ?? product.name),
+      product_name: productName,
       product_slug: product.slug,
       product_image: product.image_url,
       branches_ids: branches
@@ -134,7 +139,7 @@ async function aStoreReplies(page: Page, email: string, language: Language): Pro
     `dev/inquiries/${inquiry_id}/reply`,
     postJson({ count: 1 }),
   )
-  return String(responses[0])
+  return { channel: String(responses[0]), productName }
 }
 
 /** The reply's push, answered with "Show": the inquiry's details with the reply. */
@@ -192,7 +197,7 @@ describe.each(Object.keys(TEXTS) as Language[])('chat with a store in %s', (lang
     const { page, email } = await signedIn(language)
     const leaves = leavesOf(page)
     const subscriptions = openSubscriptions(page)
-    const channel = await aStoreReplies(page, email, language)
+    const { channel, productName } = await aStoreReplies(page, email, language)
     await showReplyPush(page)
     await startChat(page, texts.startChat)
     expect(await page.evaluate(() => window.location.hash)).toMatch(
@@ -266,6 +271,7 @@ describe.each(Object.keys(TEXTS) as Language[])('chat with a store in %s', (lang
     const row = list.locator('.chat-row')
     await row.waitFor()
     expect(await row.count()).toBe(1)
+    expect(await row.locator('.product-name').innerText()).toBe(productName)
     expect(await row.locator('.last-reply').innerText()).toMatch(
       new RegExp(`^${texts.lastReply}\\d{4}-\\d\\d-\\d\\d - \\d{1,2}:\\d\\d`),
     )
