@@ -47,6 +47,15 @@ describe('home and sub-categories', () => {
     await page.locator('.screen[data-route="subcategories"]:visible').waitFor()
     expect(await screen(page).locator('.parent-name').innerText()).toBe('Mobiles & Tablets')
   })
+
+  it('an address typed over a screen opens it, and one back returns to the screen before', async () => {
+    const { page } = await app.at('English', 'Egypt')
+    await page.goto(page.url().replace(/#.*$/, '#/subcategory/mobiles-tablets'))
+    await page.locator('.screen[data-route="subcategories"]:visible .category').first().waitFor()
+    await page.goBack()
+    await page.locator('.screen[data-route="home"]:visible').waitFor()
+    expect(new URL(page.url()).hash).toBe('#/')
+  })
 })
 
 describe('side menu', () => {

@@ -243,6 +243,19 @@ describe('device back button', () => {
 })
 
 describe("the browser's back button", () => {
+  it('after a typed address goes back once to the screen before it, with no second entry', () => {
+    const { frame, locationBar } = setup()
+    frame.start()
+    frame.go('/favorites')
+    locationBar.visit('/recently-viewed')
+    expect(frame.current?.route.name).toBe('recentlyViewed')
+    expect(locationBar.entries).toEqual(['/', '/favorites', '/recently-viewed'])
+    locationBar.back()
+    expect(frame.current?.route.name).toBe('favorites')
+    locationBar.back()
+    expect(frame.current?.route.name).toBe('home')
+  })
+
   it.each([
     ['a side menu', (w: ReturnType<typeof setup>) => void w.menus.open('start')],
     ['an overlay', (w: ReturnType<typeof setup>) => void (w.ui.overlayOpen = true)],

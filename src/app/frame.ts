@@ -94,7 +94,8 @@ export interface AddProductForm {
   [field: string]: unknown
 }
 
-type Move = 'push' | 'replace' | 'pop'
+/** `adopt`: the browser made the entry itself (a typed address, a fragment link); it gets the app's id. */
+type Move = 'push' | 'replace' | 'pop' | 'adopt'
 
 const RIGHT_MENU_LOCATIONS = /products\/search|categories|offers/
 
@@ -262,7 +263,8 @@ export class Frame {
       this.deps.locationBar.push(here.href, here.id)
       return
     }
-    this.show(parseLocation(location), 'push')
+    // The browser's entry exists already: tag it rather than add a second one that back would return to.
+    this.show(parseLocation(location), 'adopt')
   }
 
   private show(target: Location, move: Move, from = this.href): void {
@@ -288,12 +290,13 @@ export class Frame {
     this.state.current = next
     if (previous?.key !== next.key) next.controller.shown?.()
 
-    if (move === 'push') {
+    if (move === 'push' || move === 'adopt') {
       const entry = { href, id: ++this.lastId }
       this.entries.length = this.position + 1
       this.entries.push(entry)
       this.position++
-      this.deps.locationBar.push(href, entry.id)
+      if (move === 'push') this.deps.locationBar.push(href, entry.id)
+      else this.deps.locationBar.replace(href, entry.id)
     } else if (move === 'replace') {
       if (this.position < 0) this.position = 0
       const entry = { href, id: this.entries[this.position]?.id ?? ++this.lastId }

@@ -35,7 +35,7 @@ export class HashLocationBar implements LocationBar {
 
 /** A browser history of its own, which forgets nothing, like a real one. */
 export class FakeLocationBar implements LocationBar {
-  history: { location: string; id: number }[] = []
+  history: { location: string; id: number | null }[] = []
   position = -1
   start: string | null = null
   private listener: ((id: number | null, location: string) => void) | null = null
@@ -62,5 +62,12 @@ export class FakeLocationBar implements LocationBar {
   }
   onPop(listener: (id: number | null, location: string) => void): void {
     this.listener = listener
+  }
+  /** The shopper types an address or follows a fragment link: the browser adds an entry of its own. */
+  visit(location: string): void {
+    this.history.length = this.position + 1
+    this.history.push({ location, id: null })
+    this.position++
+    this.listener?.(null, location)
   }
 }
