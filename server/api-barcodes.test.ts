@@ -1,28 +1,16 @@
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildServer } from './app'
-import { openDatabase, type Db } from './db'
+import { describe, expect, it } from 'vitest'
+import { demoServer } from './testing'
 
-let db: Db
-let app: FastifyInstance
-beforeAll(async () => {
-  db = openDatabase(':memory:')
-  app = buildServer({ db, distDir: false })
-  await app.ready()
-})
-afterAll(async () => {
-  await app.close()
-  db.close()
-})
+const server = demoServer()
 
 const get = async (url: string) => {
-  const res = await app.inject({ method: 'GET', url: `${url}?ref=mobile_app` })
+  const res = await server.app.inject({ method: 'GET', url: `${url}?ref=mobile_app` })
   expect(res.statusCode, res.body).toBe(200)
   return res.json()
 }
 
 // The seeded kinds of barcode, in Egypt.
-const one = <T>(sql: string) => db.prepare(sql).get() as T
+const one = <T>(sql: string) => server.db.prepare(sql).get() as T
 const inCatalog = () =>
   one<{ barcode: string; slug: string; name_en: string; image_url: string; international_store: string }>(
     `SELECT b.barcode, p.slug, p.name_en, p.image_url, p.international_store FROM barcodes b
@@ -112,7 +100,7 @@ describe('user_prices/<barcode>', () => {
       prices: Report[]
       product: unknown
     }
-    const stored = db
+    const stored = server.db
       .prepare("SELECT price, created_at FROM user_prices WHERE country = 'eg' AND barcode = ?")
       .all(code.barcode)
     expect(answer.prices).toHaveLength(stored.length)
@@ -164,17 +152,19 @@ describe('user_prices/<barcode>', () => {
     const branch = one<{ id: number; name_en: string }>(
       "SELECT id, name_en FROM supermarket_branches WHERE country = 'eg' LIMIT 1",
     )
-    db.prepare(
-      `INSERT INTO user_prices (country, barcode, name, price, supermarket_id, user_name, email, created_at)
+    server.db
+      .prepare(
+        `INSERT INTO user_prices (country, barcode, name, price, supermarket_id, user_name, email, created_at)
        VALUES ('eg', ?, 'Fresh Dates 1kg', '85', ?, NULL, NULL, '2030-01-01 10:00:00')`,
-    ).run(WRITTEN, branch.id)
+      )
+      .run(WRITTEN, branch.id)
     const answer = await get(`/eg/api/v2/user_prices/${WRITTEN}`)
     expect(answer.prices[0]).toMatchObject({ price: '85', branch_name_en: branch.name_en })
     expect(answer.product.name).toBe('Fresh Dates 1kg')
   })
 
   it('answers 400 with a JSON error for a barcode too long to be one', async () => {
-    const res = await app.inject({ method: 'GET', url: `/eg/api/v2/user_prices/${'1'.repeat(65)}` })
+    const res = await server.app.inject({ method: 'GET', url: `/eg/api/v2/user_prices/${'1'.repeat(65)}` })
     expect(res.statusCode).toBe(400)
     expect(res.json().error).toEqual(expect.any(String))
   })
@@ -186,7 +176,7 @@ describe('user_prices (POST)', () => {
       "SELECT id, name_en FROM supermarket_branches WHERE country = 'eg' LIMIT 1",
     )
   const post = (body: unknown, country = 'eg') =>
-    app.inject({
+    server.app.inject({
       method: 'POST',
       url: `/${country}/api/v2/user_prices?ref=mobile_app`,
       payload: body as object,
@@ -201,10 +191,9 @@ describe('user_prices (POST)', () => {
     ...extra,
   })
   const stored = (barcode: string) =>
-    db.prepare("SELECT * FROM user_prices WHERE country = 'eg' AND barcode = ?").all(barcode) as Record<
-      string,
-      unknown
-    >[]
+    server.db
+      .prepare("SELECT * FROM user_prices WHERE country = 'eg' AND barcode = ?")
+      .all(barcode) as Record<string, unknown>[]
 
   it('stores a signed-out report with nulls and reads it back first, named by it', async () => {
     const res = await post(report())
@@ -243,12 +232,12 @@ describe('user_prices (POST)', () => {
     ['no price', { price: undefined }],
     ['an unknown field', { rating: 5 }],
   ])('refuses %s with a JSON error and stores nothing', async (_case, change) => {
-    const before = (db.prepare('SELECT count(*) AS n FROM user_prices').get() as { n: number }).n
+    const before = (server.db.prepare('SELECT count(*) AS n FROM user_prices').get() as { n: number }).n
     const res = await post(report({ barcode: '6220000333334', ...change }))
     expect(res.statusCode).toBeGreaterThanOrEqual(400)
     expect(res.statusCode).toBeLessThan(500)
     expect(res.json().error).toEqual(expect.any(String))
-    expect((db.prepare('SELECT count(*) AS n FROM user_prices').get() as { n: number }).n).toBe(before)
+    expect((server.db.prepare('SELECT count(*) AS n FROM user_prices').get() as { n: number }).n).toBe(before)
   })
 
   it("refuses another country's branch", async () => {

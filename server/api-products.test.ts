@@ -1,21 +1,9 @@
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { demoServer } from './testing'
 import { PAGE_SIZE } from './api-products'
-import { buildServer } from './app'
 import { BULK_CATEGORY } from './catalog-data'
-import { openDatabase, type Db } from './db'
 
-let db: Db
-let app: FastifyInstance
-beforeAll(async () => {
-  db = openDatabase(':memory:')
-  app = buildServer({ db, distDir: false })
-  await app.ready()
-})
-afterAll(async () => {
-  await app.close()
-  db.close()
-})
+const server = demoServer()
 
 interface Summary {
   slug: string
@@ -41,21 +29,25 @@ interface Browse {
 }
 
 const browse = async (country: string, query: string): Promise<Browse> => {
-  const res = await app.inject({ method: 'GET', url: `/${country}/api/v2/products/browse.json?${query}` })
+  const res = await server.app.inject({
+    method: 'GET',
+    url: `/${country}/api/v2/products/browse.json?${query}`,
+  })
   expect(res.statusCode, res.body).toBe(200)
   return res.json()
 }
 const eg = (query: string) => browse('eg', `did_you_mean=true&${query}&ref=mobile_app`)
 const q = (text: string) => encodeURIComponent(text)
 
-const rows = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[]
-const count = (sql: string, ...params: unknown[]) => (db.prepare(sql).get(...params) as { n: number }).n
+const rows = <T>(sql: string, ...params: unknown[]) => server.db.prepare(sql).all(...params) as T[]
+const count = (sql: string, ...params: unknown[]) =>
+  (server.db.prepare(sql).get(...params) as { n: number }).n
 /** The stored products of these slugs, by slug. */
 const stored = (summaries: Summary[]) =>
   new Map(
     summaries.map((s) => [
       s.slug,
-      db.prepare("SELECT * FROM products WHERE country = 'eg' AND slug = ?").get(s.slug) as {
+      server.db.prepare("SELECT * FROM products WHERE country = 'eg' AND slug = ?").get(s.slug) as {
         product_id: number
         name_en: string
         name_ar: string
@@ -335,7 +327,7 @@ describe('listing errors', () => {
     ['a category sent twice with different values', 'category_id=163&category_id=169'],
     ['a search text of over 200 characters', `query=${'a'.repeat(201)}`],
   ])('answers 400 with a JSON error for %s', async (_case, query) => {
-    const res = await app.inject({
+    const res = await server.app.inject({
       method: 'GET',
       url: `/eg/api/v2/products/browse.json?${query}&ref=mobile_app`,
     })
@@ -347,7 +339,7 @@ describe('listing errors', () => {
 
 describe('product details', () => {
   const detailsOf = async (slug: string) => {
-    const res = await app.inject({ method: 'GET', url: `/eg/api/v2/products/${slug}?ref=mobile_app` })
+    const res = await server.app.inject({ method: 'GET', url: `/eg/api/v2/products/${slug}?ref=mobile_app` })
     expect(res.statusCode, res.body).toBe(200)
     return res.json() as {
       representative: Record<string, unknown>
@@ -356,7 +348,7 @@ describe('product details', () => {
   }
   // A product sold by stores of several premium levels, one of them with an affiliate link.
   const product = () =>
-    db
+    server.db
       .prepare(
         `SELECT p.* FROM products p WHERE country = 'eg' AND
            (SELECT count(DISTINCT premium_level) FROM offers o WHERE o.country = p.country AND o.product_id = p.product_id) >= 3
@@ -426,7 +418,7 @@ describe('product details', () => {
   })
 
   it('answers a product of the bulk category like any other', async () => {
-    const { slug } = db
+    const { slug } = server.db
       .prepare("SELECT slug FROM products WHERE country = 'eg' AND product_id = ?")
       .get(BULK_CATEGORY.idBase + BULK_CATEGORY.count) as { slug: string }
     const answer = await detailsOf(slug)
@@ -441,7 +433,7 @@ describe('product details', () => {
     ['an unknown slug', '/eg/api/v2/products/no-such-product-1?ref=mobile_app'],
     ["another country's product", '/ae/api/v2/products/SLUG?ref=mobile_app'],
   ])('answers 404 with a JSON error for %s', async (_case, url) => {
-    const res = await app.inject({ method: 'GET', url: url.replace('SLUG', product().slug) })
+    const res = await server.app.inject({ method: 'GET', url: url.replace('SLUG', product().slug) })
     expect(res.statusCode).toBe(404)
     expect(res.json().error).toEqual(expect.any(String))
   })
@@ -458,7 +450,7 @@ describe('offers (price drops)', () => {
     [field: string]: unknown
   }
   const offers = async (query: string) => {
-    const res = await app.inject({
+    const res = await server.app.inject({
       method: 'GET',
       url: `/eg/api/v2/products/price_change?${query}ref=mobile_app`,
     })
@@ -513,7 +505,7 @@ describe('offers (price drops)', () => {
     const children = childrenOf(158)
     expect(parent.total).toBeGreaterThan(0)
     for (const offer of parent.products) {
-      const { category_id } = db
+      const { category_id } = server.db
         .prepare("SELECT category_id FROM products WHERE country = 'eg' AND product_id = ?")
         .get(offer.product_id) as { category_id: number }
       expect(children).toContain(category_id)
@@ -534,7 +526,7 @@ describe('offers (price drops)', () => {
   it.each(['page=0&', 'page=x&', 'category_id=-1&', 'category_id=158&category_id=160&'])(
     'answers 400 with a JSON error for %s',
     async (query) => {
-      const res = await app.inject({
+      const res = await server.app.inject({
         method: 'GET',
         url: `/eg/api/v2/products/price_change?${query}ref=mobile_app`,
       })

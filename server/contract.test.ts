@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify'
 import * as v from 'valibot'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { demoServer } from './testing'
 import {
   CategoryTreeSchema,
   CityListSchema,
@@ -9,21 +9,9 @@ import {
   StoreListSchema,
   SupermarketListSchema,
 } from '../src/contract'
-import { buildServer } from './app'
 import { COUNTRIES } from './catalog-data'
-import { openDatabase, type Db } from './db'
 
-let db: Db
-let app: FastifyInstance
-beforeAll(async () => {
-  db = openDatabase(':memory:')
-  app = buildServer({ db, distDir: false })
-  await app.ready()
-})
-afterAll(async () => {
-  await app.close()
-  db.close()
-})
+const server = demoServer()
 
 // The app skips members that do not fit; the demo backend should never make it skip one.
 const named = (value: unknown) => JSON.stringify(value).match(/"(\w*name_en|product_url)"/g)?.length ?? 0
@@ -40,7 +28,7 @@ describe('the demo backend answers as the app reads them', () => {
   it.each(COUNTRIES.flatMap((country) => lists.map(([path, schema]) => [country, path, schema] as const)))(
     '%s %sref=mobile_app fits whole',
     async (country, path, schema) => {
-      const res = await app.inject({ method: 'GET', url: `/${country}/api/v2/${path}ref=mobile_app` })
+      const res = await server.app.inject({ method: 'GET', url: `/${country}/api/v2/${path}ref=mobile_app` })
       const body: unknown = res.json()
       const read = v.safeParse(schema as v.GenericSchema, body)
       expect(read.success).toBe(true)
@@ -50,7 +38,7 @@ describe('the demo backend answers as the app reads them', () => {
   )
 
   it('binds a push token with a whole-number user id', async () => {
-    const res = await app.inject({
+    const res = await server.app.inject({
       method: 'POST',
       url: '/eg/api/v2/user/set_token?ref=mobile_app',
       payload: {

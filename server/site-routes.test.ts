@@ -1,22 +1,10 @@
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildServer } from './app'
-import { openDatabase, type Db } from './db'
+import { describe, expect, it } from 'vitest'
 import { redirectTarget } from './site-routes'
+import { demoServer } from './testing'
 
-let db: Db
-let app: FastifyInstance
-beforeAll(async () => {
-  db = openDatabase(':memory:')
-  app = buildServer({ db, distDir: false })
-  await app.ready()
-})
-afterAll(async () => {
-  await app.close()
-  db.close()
-})
+const server = demoServer()
 
-const get = (url: string) => app.inject({ method: 'GET', url })
+const get = (url: string) => server.app.inject({ method: 'GET', url })
 /** The text of the element with this id, markup left as sent. */
 const shown = (html: string, id: string) => new RegExp(`<code id="${id}">(.*?)</code>`, 's').exec(html)?.[1]
 
@@ -73,7 +61,7 @@ describe('buy link redirect', () => {
 
 describe('product pages', () => {
   const product = () =>
-    db
+    server.db
       .prepare("SELECT slug, name_en, name_ar FROM products WHERE country = 'ae' ORDER BY product_id LIMIT 1")
       .get() as { slug: string; name_en: string; name_ar: string }
 
@@ -86,7 +74,7 @@ describe('product pages', () => {
     const ar = await get(`/site/ae/ar/products/${p.slug}?ref=share_from_mobile_app`)
     expect(ar.body).toContain(`<h1>${p.name_ar}</h1>`)
     expect(ar.body).toContain('dir="rtl"')
-    const stores = db
+    const stores = server.db
       .prepare(
         `SELECT s.name_en FROM offers o JOIN stores s ON s.country = o.country AND s.id = o.store_id
          WHERE o.country = 'ae' AND o.product_id = (SELECT product_id FROM products WHERE country = 'ae' AND slug = ?)`,
