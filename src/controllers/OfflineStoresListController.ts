@@ -8,12 +8,13 @@ import type { Analytics } from '../platform/analytics'
 import type { ExternalBrowser } from '../platform/browser'
 import type { Device, PositionOptions } from '../platform/device'
 import type { NavigationLauncher } from '../platform/navigation'
-import type { Choice, ScreenKit } from '../platform/ui'
+import type { ScreenKit } from '../platform/ui'
 import type { InquiryBody, InquiryService } from '../services/InquiryService'
 import type { CityService } from '../services/lists'
 import type { OfflineStoresService, SearchType } from '../services/OfflineStoresService'
 import type { SignedInView, UserService } from '../services/UserService'
 import { sortByName } from './HomeController'
+import { choosePlace, placeName, withCity, type AreaForm } from './placeChoice'
 
 /** Two numbers of one or two whole digits and one to thirteen decimals: latitude, then longitude. */
 const COORDINATE = /-?\d{1,2}\.\d{1,13}/g
@@ -123,7 +124,7 @@ export class OfflineStoresListController {
   offlineStoresCount: number | undefined = undefined
   branch_ids: (string | number)[] = []
   cities: City[] = []
-  offlineForm: { city: City | null; area: Area | null } = { city: null, area: null }
+  offlineForm: AreaForm = { city: null, area: null }
   /** The pop-up on show, if any. */
   popup: ListPopup | null = null
   readonly searchType: SearchType | null
@@ -218,50 +219,26 @@ export class OfflineStoresListController {
 
   // Searching again by area.
 
-  private placeName(place: { name_en: string; name_ar: string }): string {
-    return this.locale === 'ar' ? place.name_ar : place.name_en
-  }
   cityName(): string {
-    return this.offlineForm.city ? this.placeName(this.offlineForm.city) : ''
+    return this.offlineForm.city ? placeName(this.offlineForm.city, this.locale) : ''
   }
   areaName(): string {
-    return this.offlineForm.area ? this.placeName(this.offlineForm.area) : ''
+    return this.offlineForm.area ? placeName(this.offlineForm.area, this.locale) : ''
   }
   areas(): Area[] {
     return sortByName(this.offlineForm.city?.areas ?? [], this.locale)
   }
 
-  private async pick<T extends { name_en: string; name_ar: string }>(
-    titleKey: string,
-    places: T[],
-    chosen: T | null,
-  ): Promise<T | null | undefined> {
-    const choices: Choice[] = [
-      { value: '', text: this.t(titleKey) },
-      ...places.map((place, i) => ({ value: String(i), text: this.placeName(place) })),
-    ]
-    const i = chosen ? places.indexOf(chosen) : -1
-    const value = await this.deps.ui.choose({
-      title: this.t(titleKey),
-      choices,
-      selected: i < 0 ? '' : String(i),
-      okText: this.t('ok'),
-      cancelText: this.t('button_cancel'),
-    })
-    if (value === null) return undefined
-    return value === '' ? null : (places[Number(value)] ?? null)
-  }
-
   async chooseCity(): Promise<void> {
-    const city = await this.pick('city', this.cities, this.offlineForm.city)
-    if (city === undefined) return
-    const area = this.offlineForm.area
-    this.offlineForm = { city, area: area && city?.areas.includes(area) ? area : null }
+    const { city } = this.offlineForm
+    const chosen = await choosePlace(this.deps.ui, (k) => this.t(k), this.locale, 'city', this.cities, city)
+    if (chosen !== undefined) this.offlineForm = withCity(this.offlineForm, chosen)
   }
 
   async chooseArea(): Promise<void> {
-    const area = await this.pick('area', this.areas(), this.offlineForm.area)
-    if (area !== undefined) this.offlineForm = { ...this.offlineForm, area }
+    const { area } = this.offlineForm
+    const chosen = await choosePlace(this.deps.ui, (k) => this.t(k), this.locale, 'area', this.areas(), area)
+    if (chosen !== undefined) this.offlineForm = { ...this.offlineForm, area: chosen }
   }
 
   findOfflineStoresByArea(): void {

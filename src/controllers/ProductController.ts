@@ -11,13 +11,14 @@ import type { Analytics } from '../platform/analytics'
 import type { ExternalBrowser } from '../platform/browser'
 import type { Device } from '../platform/device'
 import type { ShareSheet } from '../platform/share'
-import type { Choice, ScreenKit } from '../platform/ui'
+import type { ScreenKit } from '../platform/ui'
 import { visitBuyLink } from '../services/buyLink'
 import type { FavoriteService } from '../services/FavoriteService'
 import type { CityService } from '../services/lists'
 import type { ProductService } from '../services/ProductService'
 import type { RecentlyViewedService } from '../services/RecentlyViewedService'
 import { sortByName } from './HomeController'
+import { choosePlace, placeName, withCity, type AreaForm } from './placeChoice'
 import { HISTORY_PERIODS, type HistoryPeriod } from './priceHistory'
 
 /** One store's offer as the screen lists it. */
@@ -92,7 +93,7 @@ export class ProductController {
   /** The details request has ended, with or without a product. */
   loaded = false
   cities: City[] = []
-  offlineForm: { city: City | null; area: Area | null } = { city: null, area: null }
+  offlineForm: AreaForm = { city: null, area: null }
   /** Shoppers' prices of the screen's barcode; null until they have arrived (or when they failed). */
   userPrices: PriceReport[] | null = null
   /** The lowest price per day; null while it has not come, and for good where the backend has none. */
@@ -301,16 +302,12 @@ export class ProductController {
 
   cityName(): string {
     const city = this.offlineForm.city
-    return city ? this.placeName(city) : ''
+    return city ? placeName(city, this.locale) : ''
   }
 
   areaName(): string {
     const area = this.offlineForm.area
-    return area ? this.placeName(area) : ''
-  }
-
-  private placeName(place: { name_en: string; name_ar: string }): string {
-    return this.locale === 'ar' ? place.name_ar : place.name_en
+    return area ? placeName(area, this.locale) : ''
   }
 
   /** The chosen city's areas, by name. */
@@ -318,38 +315,16 @@ export class ProductController {
     return sortByName(this.offlineForm.city?.areas ?? [], this.locale)
   }
 
-  private async pick<T extends { name_en: string; name_ar: string }>(
-    titleKey: string,
-    places: T[],
-    chosen: T | null,
-  ): Promise<T | null | undefined> {
-    const choices: Choice[] = [
-      { value: '', text: this.t(titleKey) },
-      ...places.map((place, i) => ({ value: String(i), text: this.placeName(place) })),
-    ]
-    const i = chosen ? places.indexOf(chosen) : -1
-    const value = await this.deps.ui.choose({
-      title: this.t(titleKey),
-      choices,
-      selected: i < 0 ? '' : String(i),
-      okText: this.t('ok'),
-      cancelText: this.t('button_cancel'),
-    })
-    if (value === null) return undefined
-    return value === '' ? null : (places[Number(value)] ?? null)
-  }
-
-  /** Choosing another city lets go of an area that is not one of its own. */
   async chooseCity(): Promise<void> {
-    const city = await this.pick('city', this.cities, this.offlineForm.city)
-    if (city === undefined) return
-    const area = this.offlineForm.area
-    this.offlineForm = { city, area: area && city?.areas.includes(area) ? area : null }
+    const { city } = this.offlineForm
+    const chosen = await choosePlace(this.deps.ui, (k) => this.t(k), this.locale, 'city', this.cities, city)
+    if (chosen !== undefined) this.offlineForm = withCity(this.offlineForm, chosen)
   }
 
   async chooseArea(): Promise<void> {
-    const area = await this.pick('area', this.areas(), this.offlineForm.area)
-    if (area !== undefined) this.offlineForm = { ...this.offlineForm, area }
+    const { area } = this.offlineForm
+    const chosen = await choosePlace(this.deps.ui, (k) => this.t(k), this.locale, 'area', this.areas(), area)
+    if (chosen !== undefined) this.offlineForm = { ...this.offlineForm, area: chosen }
   }
 
   findOfflineStoresByArea(): void {
