@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { PriceHistorySchema, readAnswer } from '../contract'
-import { chartPath, chartPoints, historyFigures, lastDays } from './priceHistory'
+import { chartPath, chartPoints, dayLabel, historyFigures, lastDays } from './priceHistory'
 
 const day = (date: string, lowest_price: number) => ({ date, lowest_price })
 const box = { width: 120, height: 60, pad: 10 }
@@ -74,5 +74,17 @@ describe('chart scaling', () => {
 
   it('draws one line through the points', () => {
     expect(chartPath(chartPoints(days, box, false))).toBe('M10 50 L35 30 L110 10')
+  })
+})
+
+describe("the names of the chart's edge days", () => {
+  it.each([
+    ['2026-06-26', 'en', 'Jun 26'],
+    ['2026-06-26', 'ar', '26 يونيو'],
+    // The calendar day of the answer, wherever the phone is.
+    ['2026-01-01', 'en', 'Jan 1'],
+    ['not a day', 'en', ''],
+  ])('%s in %s reads %j', (date, locale, text) => {
+    expect(dayLabel(date, locale)).toBe(text)
   })
 })

@@ -64,3 +64,14 @@ export function chartPoints(days: readonly HistoryDay[], box: ChartBox, rtl: boo
 export function chartPath(points: readonly ChartPoint[]): string {
   return points.map((p, i) => `${i === 0 ? 'M' : 'L'}${p.x} ${p.y}`).join(' ')
 }
+
+/** A history day as the chart's edge names it, "Jun 26" / "26 يونيو", in Latin digits as the prices are. */
+export function dayLabel(date: string, locale: string): string {
+  const time = Date.parse(date)
+  if (!Number.isFinite(time)) return ''
+  return new Intl.DateTimeFormat(`${locale}-u-nu-latn`, {
+    day: 'numeric',
+    month: 'short',
+    timeZone: 'UTC',
+  }).format(time)
+}
