@@ -48,3 +48,13 @@ export function withCity(form: AreaForm, city: City | null): AreaForm {
   const area = form.area
   return { city, area: area && city?.areas.includes(area) ? area : null }
 }
+
+/** What the area search part reads and calls on its screen's view-model. */
+export interface AreaSearch {
+  readonly offlineForm: AreaForm
+  cityName(): string
+  areaName(): string
+  chooseCity(): Promise<void>
+  chooseArea(): Promise<void>
+  findOfflineStoresByArea(): void
+}
