@@ -4,7 +4,7 @@ import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { seriousViolations } from './axe'
-import { baseUrl, screen, shoot, shoppers, type BrowserExtras } from './support'
+import { baseUrl, screen, settled, shoot, shoppers, type BrowserExtras } from './support'
 
 const app = shoppers()
 
@@ -118,12 +118,6 @@ async function choosePlaces(page: Page): Promise<void> {
     await list.locator('button.dialog-confirm').click()
     await list.waitFor({ state: 'detached' })
   }
-}
-
-async function settled(page: Page): Promise<void> {
-  await expect
-    .poll(() => screen(page).evaluate((el) => [...el.querySelectorAll('img')].every((img) => img.complete)))
-    .toBe(true)
 }
 
 describe('barcode lookup', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { seriousViolations } from './axe'
-import { baseUrl, saveSettings, screen, shoot, shoppers } from './support'
+import { baseUrl, fromMenu, saveSettings, screen, shoot, shoppers } from './support'
 
 const app = shoppers()
 
@@ -49,13 +49,6 @@ const postJson = (body: unknown): RequestInit => ({
   headers: { 'Content-Type': 'application/json' },
   body: JSON.stringify(body),
 })
-
-async function fromMenu(page: Page, target: string): Promise<void> {
-  await screen(page).locator('.menu-button').click()
-  const menu = page.locator('#left-menu')
-  await menu.locator(`ion-item[data-page="${target}"]`).click()
-  await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false)
-}
 
 /** The messaging subscriptions the page holds open now (long polls not yet ended). */
 function openSubscriptions(page: Page): Set<unknown> {

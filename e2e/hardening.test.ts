@@ -72,6 +72,8 @@ describe('bad networks and bad answers', () => {
     await page.reload()
     await screen(page).locator('.category').first().waitFor()
     await screen(page).locator('.menu-button').click()
+    // The menu's entries are built when it first opens.
+    await page.locator('#left-menu .side-menu ion-item').first().waitFor()
     const entries = await page.locator('#left-menu .side-menu ion-item').allInnerTexts()
     expect(entries.join(' ')).not.toMatch(/_|\bfavorites\b/)
     expect(entries.length).toBe(9)

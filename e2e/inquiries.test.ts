@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page, Request } from 'playwright-core'
 import { seriousViolations } from './axe'
-import { baseUrl, choose, screen, shoot, shoppers } from './support'
+import { baseUrl, choose, fromMenu, openProduct, screen, shoot, shoppers } from './support'
 
 const app = shoppers()
 
@@ -25,24 +25,6 @@ async function localShopProduct(): Promise<Listed> {
     'eg/api/v2/products/browse.json?category_id=179&page=1&ref=mobile_app',
   )
   return page.products[0]!
-}
-
-async function openProduct(page: Page, name: string): Promise<void> {
-  if ((await screen(page).locator('ion-searchbar').count()) === 0)
-    await screen(page).locator('.search-button').click()
-  const field = screen(page).locator('ion-searchbar input')
-  await field.fill(name)
-  await field.press('Enter')
-  const results = page.locator('.screen[data-route="productSearch"]:visible')
-  await results.locator('.product', { hasText: name }).first().click()
-  await page.locator('.screen[data-route="product"]:visible .price-row').first().waitFor()
-}
-
-async function fromMenu(page: Page, target: string): Promise<void> {
-  await screen(page).locator('.menu-button').click()
-  const menu = page.locator('#left-menu')
-  await menu.locator(`ion-item[data-page="${target}"]`).click()
-  await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false)
 }
 
 /**

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { seriousViolations } from './axe'
-import { baseUrl, screen, shoot, shoppers } from './support'
+import { baseUrl, fromMenu, screen, settled, shoot, shoppers } from './support'
 
 const app = shoppers()
 
@@ -74,13 +74,6 @@ async function productWithOldPrices(): Promise<Known> {
 async function openProduct(page: Page, slug: string): Promise<void> {
   await page.goto(page.url().replace(/#.*$/, `#/products/${slug}`))
   await page.locator('.screen[data-route="product"]:visible .price-row').first().waitFor()
-}
-
-/** Waits for the pictures on show to have loaded (or failed), so that a screenshot shows the screen. */
-async function settled(page: Page): Promise<void> {
-  await expect
-    .poll(() => screen(page).evaluate((el) => [...el.querySelectorAll('img')].every((img) => img.complete)))
-    .toBe(true)
 }
 
 const TEXTS = {
@@ -224,13 +217,6 @@ async function steady(asked: string[]): Promise<void> {
     seen = asked.length
     await new Promise((go) => setTimeout(go, 600))
   }
-}
-
-async function fromMenu(page: Page, target: string): Promise<void> {
-  await screen(page).locator('.menu-button').click()
-  const menu = page.locator('#left-menu')
-  await menu.locator(`ion-item[data-page="${target}"]`).click()
-  await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false)
 }
 
 describe.each([

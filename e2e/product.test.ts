@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { seriousViolations } from './axe'
-import { baseUrl, choose, screen, shoot, shoppers } from './support'
+import { baseUrl, choose, fromMenu, openProduct, screen, settled, shoot, shoppers } from './support'
 
 const app = shoppers()
 
@@ -41,32 +41,6 @@ async function catalog(country: string, count: number): Promise<(Listed & { deta
       details: await api<Details>(`${country}/api/v2/products/${p.slug}?ref=mobile_app`),
     })),
   )
-}
-
-/** Searches by the product's name, as a shopper would, and opens it from the results. */
-async function openProduct(page: Page, name: string): Promise<void> {
-  if ((await screen(page).locator('ion-searchbar').count()) === 0)
-    await screen(page).locator('.search-button').click()
-  const field = screen(page).locator('ion-searchbar input')
-  await field.fill(name)
-  await field.press('Enter')
-  const results = page.locator('.screen[data-route="productSearch"]:visible')
-  await results.locator('.product', { hasText: name }).first().click()
-  await page.locator('.screen[data-route="product"]:visible .price-row').first().waitFor()
-}
-
-async function fromMenu(page: Page, target: string): Promise<void> {
-  await screen(page).locator('.menu-button').click()
-  const menu = page.locator('#left-menu')
-  await menu.locator(`ion-item[data-page="${target}"]`).click()
-  await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false)
-}
-
-/** Waits for the pictures on show to have loaded (or failed), so that a screenshot shows the screen. */
-async function settled(page: Page): Promise<void> {
-  await expect
-    .poll(() => screen(page).evaluate((el) => [...el.querySelectorAll('img')].every((img) => img.complete)))
-    .toBe(true)
 }
 
 async function scrollTo(page: Page, selector: string): Promise<void> {

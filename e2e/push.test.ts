@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { seriousViolations } from './axe'
-import { baseUrl, screen, shoot, shoppers } from './support'
+import { baseUrl, fromMenu, screen, shoot, shoppers } from './support'
 
 const app = shoppers()
 
@@ -40,13 +40,6 @@ async function push(token: string, title: string, userdata?: Record<string, unkn
 }
 
 const dialog = (page: Page) => page.locator('ion-alert').last()
-
-async function fromMenu(page: Page, target: string): Promise<void> {
-  await screen(page).locator('.menu-button').click()
-  const menu = page.locator('#left-menu')
-  await menu.locator(`ion-item[data-page="${target}"]`).click()
-  await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false)
-}
 
 describe('push notifications', () => {
   it.each([

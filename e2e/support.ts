@@ -1,26 +1,13 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { execSync } from 'node:child_process'
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import { afterEach, expect, inject } from 'vitest'
+import { chromiumPath } from '../scripts/chromium'
+
+export { chromiumPath }
 
 export const PHONE = { width: 390, height: 780 }
-
-/** Chromium from PATH, or from CHROMIUM_PATH. */
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH
-  if (configured) return configured
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      /* try the next name */
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
-}
 
 export function baseUrl(): string {
   return inject('baseUrl')
@@ -142,4 +129,31 @@ export function shoppers() {
       return shopper
     },
   }
+}
+
+/** Searches by the product's name, as a shopper would, and opens it from the results. */
+export async function openProduct(page: Page, name: string): Promise<void> {
+  if ((await screen(page).locator('ion-searchbar').count()) === 0)
+    await screen(page).locator('.search-button').click()
+  const field = screen(page).locator('ion-searchbar input')
+  await field.fill(name)
+  await field.press('Enter')
+  const results = page.locator('.screen[data-route="productSearch"]:visible')
+  await results.locator('.product', { hasText: name }).first().click()
+  await page.locator('.screen[data-route="product"]:visible .price-row').first().waitFor()
+}
+
+/** Opens a side menu entry and waits for the menu to have closed. */
+export async function fromMenu(page: Page, target: string): Promise<void> {
+  await screen(page).locator('.menu-button').click()
+  const menu = page.locator('#left-menu')
+  await menu.locator(`ion-item[data-page="${target}"]`).click()
+  await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false)
+}
+
+/** Waits for the pictures on show to have loaded (or failed), so that a screenshot shows the screen. */
+export async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(() => screen(page).evaluate((el) => [...el.querySelectorAll('img')].every((img) => img.complete)))
+    .toBe(true)
 }

@@ -13,6 +13,7 @@ import zlib from 'node:zlib'
 import { execSync } from 'node:child_process'
 import { chromium, type Page, type Request, type Response } from 'playwright-core'
 import { buildServer } from '../server/app'
+import { chromiumPath } from './chromium'
 
 const root = path.resolve(import.meta.dirname, '..')
 const args = process.argv.slice(2)
@@ -30,20 +31,6 @@ const PHONE = { width: 390, height: 780 }
 /** Settling time: the screen counts as drawn once no request has been open for this long. */
 const QUIET_MS = 500
 const TIMEOUT_MS = 30_000
-
-function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH
-  if (configured) return configured
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      /* try the next name */
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
-}
 
 interface Loaded {
   url: string
