@@ -12,4 +12,3 @@ export const SetTokenAnswerSchema = v.pipe(
   v.custom<object>((value) => value !== null && typeof value === 'object' && !Array.isArray(value)),
   v.object({ user_id: v.fallback(v.optional(UserIdSchema), undefined) }),
 )
-

@@ -8,7 +8,7 @@ import {
   type SupermarketList,
 } from '../contract/lists'
 
-export type { City, CityList, StoreList, SupermarketCity, SupermarketList } from '../contract'
+export type { CityList, StoreList, SupermarketList } from '../contract'
 
 /** The online stores of the country, for the filter panel's store names; and reviews of local stores. */
 export class StoreService {
