@@ -210,6 +210,10 @@ describe('price inquiries to local shops', () => {
     await expect.poll(() => replies.count()).toBe(2)
     expect(page.url()).toContain(`#/inquiry-details?inquiry_id=${inquiryId}`)
     await expect.poll(() => detailsScreen.locator('.difference').count()).toBe(2)
+    // Each term leads with its separator; the line shows none before the first.
+    const terms = await detailsScreen.locator('.reply-terms').allInnerTexts()
+    expect(terms.length).toBeGreaterThan(0)
+    for (const line of terms) expect(line).toMatch(/^[^\s-]/)
     await shoot(page, 'inquiry-details-en')
     await noSeriousViolations(page)
 

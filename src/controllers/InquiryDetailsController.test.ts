@@ -21,13 +21,13 @@ const reply = (id: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 })
 
-function open(inquiry_id: string, locale = 'en') {
+function open(inquiry_id: string, locale = 'en', firstReply: Record<string, unknown> = {}) {
   const w = createWorld({ storage: { locale } })
   w.container.translations.registerAll()
   w.container.translations.use(`${locale}_eg`)
   w.transport.json('inquiries/user_inquiry/', {
     inquiry: { id: 12, product_name: 'Phone X', product_image: 'px', product_lowest_price: '100.00' },
-    responses: [reply(501), reply(502, { branch_latlng: '' })],
+    responses: [reply(501, firstReply), reply(502, { branch_latlng: '' })],
   })
   w.container.frame.go({ path: '/inquiry-details', query: { inquiry_id } })
   return { ...w, screen: w.container.frame.current!.controller as unknown as InquiryDetailsController }
@@ -63,6 +63,16 @@ describe('inquiry details', () => {
       ' - Legal Invoice',
       ' - Genuine Product',
     ])
+  })
+
+  it.each([
+    ['en', {}, 'Delivery Fees: EGP 10.00 - Legal Invoice - Genuine Product'],
+    ['en', { delivery_fees: '0', legal_invoice: '', genuine_product: false }, 'Free Delivery'],
+    ['ar', { delivery_fees: '', legal_invoice: '', genuine_product: true }, 'منتج أصلي'],
+  ])('puts the terms on a line that does not start with a separator (%s)', async (locale, extra, line) => {
+    const w = open('12', locale, extra)
+    await flush()
+    expect(w.screen.termsLine(w.screen.responses![0]!)).toBe(line)
   })
 })
 

@@ -115,6 +115,13 @@ export class InquiryDetailsController {
     return parts
   }
 
+  /** The terms on a line of their own: each text leads with its separator, which the first one drops. */
+  termsLine(reply: InquiryReply): string {
+    return this.terms(reply)
+      .join('')
+      .replace(/^\s*-\s*/, '')
+  }
+
   responsiveness(reply: InquiryReply) {
     return formatResponseTime(reply.replies_count, reply.replies_total_time, (key) => this.t(key))
   }
