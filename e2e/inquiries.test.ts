@@ -360,6 +360,8 @@ describe('price inquiries to local shops', () => {
     await reply.locator('.review-store').click()
     const review = page.locator('.screen[data-route="review-store"]:visible')
     await review.locator('.star').first().waitFor()
+    // The reply's pop-up fades out over the review screen; look at the screen once it is gone.
+    await expect.poll(() => page.locator('ion-modal.inquiry-popup:not(.overlay-hidden)').count()).toBe(0)
     await settled(page)
     await shoot(page, 'review-store-ar')
     await noSeriousViolations(page)
