@@ -229,18 +229,31 @@ describe('sending', () => {
     expect(chat.scrollRequests).toBe(scrolls + 1)
   })
 
-  it('tells the backend without waiting for the publication, and says nothing when the service refuses it', async () => {
+  it('tells the backend without waiting for the publication; a refused message goes back into the input', async () => {
     const w = setup()
     const chat = w.open()
     await flush()
     w.hub.refusePublish = true
-    chat.type('lost')
+    chat.type('not lost')
     chat.send()
     expect(w.posts('chat/send_message')).toHaveLength(1)
+    expect(chat.input).toBe('')
     await flush()
     expect(chat.messages).toEqual([])
-    expect(chat.input).toBe('')
+    expect(chat.input).toBe('not lost')
     expect(w.ui.shown).toEqual([])
+  })
+
+  it('leaves what the shopper typed since alone when a refused message comes back', async () => {
+    const w = setup()
+    const chat = w.open()
+    await flush()
+    w.hub.refusePublish = true
+    chat.type('first')
+    chat.send()
+    chat.type('second')
+    await flush()
+    expect(chat.input).toBe('second')
   })
 })
 

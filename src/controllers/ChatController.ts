@@ -91,8 +91,11 @@ export class ChatController {
     const content = this.input
     if (content === '' || !this.client) return
     const message = { sender: 'user', sender_name: this.userName, content }
-    // A message the service refuses is lost: the input is cleared already.
-    this.client.publish(this.channelId, message).catch(() => undefined)
+    // The input is cleared at once; a message the service refuses comes back into it, unless the shopper
+    // has typed something else since, so that it is not lost.
+    this.client.publish(this.channelId, message).catch(() => {
+      if (!this.closed && this.input === '') this.input = content
+    })
     void this.deps.chat.send_message({ id: this.channelId, sender: 'user', user_name: this.userName })
     this.input = ''
     this.scrollRequests++
