@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { seriousViolations } from './axe'
-import { screen, shoot, shoppers } from './support'
+import { baseUrl, fromMenu, saveSettings, screen, settled, shoot, shoppers } from './support'
 
 const app = shoppers()
 
@@ -311,4 +311,42 @@ describe('offers', () => {
       expect(await screen(page).getAttribute('data-route')).toBe('offers')
     },
   )
+
+  it('names the store where its logo cannot be had, as after a change of country', async () => {
+    const { page } = await app.at('English', 'Egypt')
+    const logos = screen(page).locator('.offer img.store-logo')
+    const broken = () =>
+      logos.evaluateAll(
+        (imgs) => (imgs as HTMLImageElement[]).filter((i) => i.complete && !i.naturalWidth).length,
+      )
+    await fromMenu(page, 'offers/')
+    await screen(page).locator('.offer').first().waitFor()
+    await settled(page)
+    expect(await logos.count()).toBeGreaterThan(0)
+    expect(await broken()).toBe(0)
+
+    // The logo folder stays the one of the country at start until the app starts again.
+    await fromMenu(page, 'settings')
+    await saveSettings(page, 'English', 'United Arab of Emirates')
+    const answer = await fetch(`${baseUrl()}ae/api/v2/products/price_change?page=1&ref=mobile_app`)
+    const { products } = (await answer.json()) as {
+      products: { store_premium_level: number; store_name_en: string }[]
+    }
+    await fromMenu(page, 'offers/')
+    const rows = screen(page).locator('.offer')
+    await rows.first().waitFor()
+    await settled(page)
+    const shown = products.slice(0, await rows.count())
+    await expect.poll(broken).toBe(0)
+    const stores = await rows.evaluateAll((els) =>
+      els.map((el) => {
+        const logo = el.querySelector<HTMLImageElement>('img.store-logo')
+        return logo ? logo.alt : el.querySelector('.store-name')?.textContent
+      }),
+    )
+    expect(stores).toEqual(shown.map((p) => p.store_name_en))
+    const named = await screen(page).locator('.offer .store-name').count()
+    expect(named).toBeGreaterThan(shown.filter((p) => p.store_premium_level === 0).length)
+    await shoot(page, 'offers-logos-missing-en')
+  })
 })

@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { seriousViolations } from './axe'
-import { baseUrl, choose, fromMenu, openProduct, screen, settled, shoot, shoppers } from './support'
+import {
+  baseUrl,
+  choose,
+  fromMenu,
+  openProduct,
+  saveSettings,
+  screen,
+  settled,
+  shoot,
+  shoppers,
+} from './support'
 
 const app = shoppers()
 
@@ -108,6 +118,30 @@ describe('a product and its prices', () => {
     expect(await dismissAlert(page)).toBe(
       `${product!.details.representative.name}\n${baseUrl()}site/eg/en/products/${product!.slug}?ref=share_from_mobile_app`,
     )
+  })
+
+  it('names the store where its logo cannot be had, as after a change of country', async () => {
+    const [product] = await catalog('ae', 1)
+    const { page } = await app.at('English', 'Egypt')
+    // The logo folder stays the one of the country at start until the app starts again.
+    await fromMenu(page, 'settings')
+    await saveSettings(page, 'English', 'United Arab of Emirates')
+    await openProduct(page, product!.name)
+    await settled(page)
+    const offers = Object.values(product!.details.products).sort((a, b) => b.premium_level - a.premium_level)
+    expect(offers.some((o) => o.premium_level > 0)).toBe(true)
+    const rows = screen(page).locator('.price-row')
+    await expect
+      .poll(() =>
+        rows.evaluateAll((els) =>
+          els.map((el) => {
+            const logo = el.querySelector<HTMLImageElement>('img.store-logo')
+            if (logo) return logo.complete && !logo.naturalWidth ? 'broken' : logo.alt
+            return el.querySelector('.store-name')?.textContent
+          }),
+        ),
+      )
+      .toEqual(offers.map((o) => o.store_name_en))
   })
 
   it('back on the product shows it as it was, without asking the backend again', async () => {
