@@ -27,7 +27,7 @@ describe('recently viewed screen', () => {
     expect(w.container.frame.current!.query).toEqual({ barcode: '600 1&2' })
   })
 
-  it('shows catalog pictures from the thumbnail folder and whole addresses as they are', () => {
+  it('shows catalog pictures from the thumbnail folder, else the global one, and whole addresses as they are', () => {
     const w = openScreen([
       { slug: '622100', name: 'Juice', image_url: 'https://img.test/juice.png', barcode: '622100' },
       { slug: 'tv', name: 'TV', image_url: 'tv1', barcode: false },
@@ -35,6 +35,11 @@ describe('recently viewed screen', () => {
     expect(w.screen.rows.map((r) => w.screen.thumbSrc(r))).toEqual([
       'https://img.test/juice.png',
       'https://demo.test/images/egypt/thumbs/small/tv1.jpg',
+    ])
+    // An international store's picture is in the global folder; the record does not say which it is.
+    expect(w.screen.rows.map((r) => w.screen.thumbElsewhere(r))).toEqual([
+      undefined,
+      'https://demo.test/images/global/thumbs/small/tv1.jpg',
     ])
   })
 

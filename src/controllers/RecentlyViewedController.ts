@@ -52,6 +52,15 @@ export class RecentlyViewedController {
     return /^https?:\/\//i.test(row.image_url) ? row.image_url : `${this.thumbs}${row.image_url}.jpg`
   }
 
+  /**
+   * Where a catalog picture may lie instead: the record does not tell whether the product is an
+   * international store's, whose pictures are in the global folder.
+   */
+  thumbElsewhere(row: RecentRow): string | undefined {
+    if (/^https?:\/\//i.test(row.image_url)) return undefined
+    return `${this.deps.app.imageUrlThumb('global')}${row.image_url}.jpg`
+  }
+
   thumbFallback(): string {
     return `${this.thumbs}missing.jpg`
   }
