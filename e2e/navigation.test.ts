@@ -46,6 +46,9 @@ describe('home and sub-categories', () => {
     await page.reload()
     await page.locator('.screen[data-route="subcategories"]:visible').waitFor()
     expect(await screen(page).locator('.parent-name').innerText()).toBe('Mobiles & Tablets')
+    // Home lies beneath it, so its back button leads somewhere.
+    await screen(page).locator('.back-button').click()
+    await page.locator('.screen[data-route="home"]:visible .category').first().waitFor()
   })
 
   it('an address typed over a screen opens it, and one back returns to the screen before', async () => {

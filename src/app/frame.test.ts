@@ -92,6 +92,20 @@ describe('fallback and history', () => {
     expect(frame.current?.params).toEqual({ category_path: 'mobiles' })
   })
 
+  it.each([
+    ['another screen', '/products/tv?barcode=1', ['/', '/products/tv?barcode=1'], true],
+    ['home', '/', ['/'], false],
+    ['an unknown place', '/nowhere', ['/'], false],
+  ])('opened at %s, puts home beneath it only when it is not home', (_case, start, entries, back) => {
+    const { frame, locationBar } = setup()
+    locationBar.start = start
+    frame.start()
+    expect(locationBar.entries).toEqual(entries)
+    expect(frame.canGoBack()).toBe(back)
+    frame.goBack()
+    expect(frame.current?.route.name).toBe('home')
+  })
+
   it('goes back one step and shows the kept screen as it was left', () => {
     const { frame, current } = setup()
     frame.start()

@@ -156,9 +156,19 @@ export class Frame {
     return this.entries[this.position]?.href ?? null
   }
 
-  /** Opens the first location: the page's own address in the web build, otherwise none, which falls back home. */
+  /**
+   * Opens the first location: the page's own address in the web build, otherwise none, which falls back
+   * home. A page opened at another screen gets home beneath it, so that its back button leads somewhere.
+   */
   start(): void {
-    this.go(this.deps.locationBar.initial() ?? '', { replace: true })
+    const initial = parseLocation(this.deps.locationBar.initial() ?? '')
+    const match = this.routes.match(initial.path)
+    if (!match || match.route.name === 'home') {
+      this.go(initial, { replace: true })
+      return
+    }
+    this.go('/', { replace: true })
+    this.go(initial)
   }
 
   /** Opens an in-app location ("/products/tv?barcode=1"). */
