@@ -307,6 +307,23 @@ describe('local shops and shoppers’ prices', () => {
     expect(await screen(page).locator('.local-shops').count()).toBe(0)
     expect(await screen(page).locator('.add-price').count()).toBe(0)
   })
+
+  it.each([
+    ['English', 'Sorry, an error occurred while processing your request'],
+    ['العربية', 'عذرًا، حدث خطأ أثناء معالجة طلبك'],
+  ])(
+    'in %s, a product the backend does not know says so instead of a blank screen',
+    async (language, text) => {
+      const { page } = await app.at(language, 'Egypt')
+      await page.goto(page.url().replace(/#.*$/, '#/products/no-such-product'))
+      const message = page.locator('.screen[data-route="product"]:visible .no-product')
+      await message.waitFor()
+      expect(await message.innerText()).toBe(text)
+      expect(await page.locator('ion-alert').count()).toBe(0)
+      expect(await seriousViolations(page)).toEqual([])
+      await shoot(page, `product-unknown-${language === 'English' ? 'en' : 'ar'}`)
+    },
+  )
 })
 
 describe.each([
