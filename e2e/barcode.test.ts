@@ -4,7 +4,7 @@ import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { seriousViolations } from './axe'
-import { baseUrl, screen, settled, shoot, shoppers, type BrowserExtras } from './support'
+import { back, baseUrl, screen, settled, shoot, shoppers, type BrowserExtras } from './support'
 
 const app = shoppers()
 
@@ -128,7 +128,7 @@ describe('barcode lookup', () => {
     await route(page, 'product').locator('.report-row').first().waitFor()
     expect(page.url()).toContain(`?barcode=${CATALOG}`)
     // Back on the kept barcode screen, the options are there.
-    await page.goBack()
+    await back(page)
     await route(page, 'barcode').locator('.barcode-options').waitFor()
   })
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { seriousViolations } from './axe'
-import { baseUrl, fromMenu, saveSettings, screen, settled, shoot, shoppers } from './support'
+import { back, baseUrl, fromMenu, saveSettings, screen, settled, shoot, shoppers } from './support'
 
 const app = shoppers()
 
@@ -159,7 +159,7 @@ describe('category listing', () => {
     await row.click()
     // Back is held while the loader shows, as on a phone: wait for the prices.
     await page.locator('.screen[data-route="product"]:visible .price-row').first().waitFor()
-    await page.goBack()
+    await back(page)
     // Kept: the rows and the place in the list are as they were, with no new request.
     await page.locator('.screen[data-route="categories"]:visible').waitFor()
     expect(await screen(page).locator('.row[data-index="25"] .name').innerText()).toBe(name)
@@ -246,7 +246,7 @@ describe('filters', () => {
     expect(without).toMatch(/&page=1&store_id=\d+&min_price=\d+&max_price=\d+&ref=mobile_app$/)
 
     // Back goes through the filtered states: the brand is in force again.
-    await page.goBack()
+    await back(page)
     await openPanel(page)
     await expect.poll(() => rightMenu(page).locator('.filter-in-force').count()).toBe(3)
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { saveSettings, screen, shoot, shoppers } from './support'
+import { back, saveSettings, screen, shoot, shoppers } from './support'
 
 const app = shoppers()
 
@@ -24,7 +24,7 @@ describe('home and sub-categories', () => {
     const { page } = await app.at('English', 'Egypt')
     await screen(page).locator('.category', { hasText: 'Mobiles & Tablets' }).click()
     await page.locator('.screen[data-route="subcategories"]:visible').waitFor()
-    await page.goBack()
+    await back(page)
     await page.locator('.screen[data-route="home"]:visible').waitFor()
     // Kept: the same rows, no second request for the tree.
     expect(await screen(page).locator('.category').count()).toBe(21)
@@ -55,7 +55,7 @@ describe('home and sub-categories', () => {
     const { page } = await app.at('English', 'Egypt')
     await page.goto(page.url().replace(/#.*$/, '#/subcategory/mobiles-tablets'))
     await page.locator('.screen[data-route="subcategories"]:visible .category').first().waitFor()
-    await page.goBack()
+    await back(page)
     await page.locator('.screen[data-route="home"]:visible').waitFor()
     expect(new URL(page.url()).hash).toBe('#/')
   })
@@ -97,7 +97,7 @@ describe('the back button takes what is open above the screen first', () => {
     await screen(page).locator('.country-choice').click()
     const list = page.locator('ion-alert.choice-list')
     await list.locator('button.alert-radio-button').first().waitFor()
-    await page.goBack()
+    await back(page)
     await list.waitFor({ state: 'detached' })
     await expect.poll(() => page.url()).toMatch(/#\/settings$/)
     expect(await screen(page).getAttribute('data-route')).toBe('settings')
@@ -105,11 +105,11 @@ describe('the back button takes what is open above the screen first', () => {
     await screen(page).locator('.menu-button').click()
     const menu = page.locator('#left-menu')
     await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true)
-    await page.goBack()
+    await back(page)
     await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false)
     expect(await screen(page).getAttribute('data-route')).toBe('settings')
 
-    await page.goBack()
+    await back(page)
     await page.locator('.screen[data-route="home"]:visible').waitFor()
   })
 })

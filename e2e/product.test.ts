@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { seriousViolations } from './axe'
 import {
+  back,
   baseUrl,
   choose,
   fromMenu,
@@ -164,7 +165,7 @@ describe('a product and its prices', () => {
     })
     await fromMenu(page, 'favorites')
     await page.locator('.screen[data-route="favorites"]:visible').waitFor()
-    await page.goBack()
+    await back(page)
     await page.locator('.screen[data-route="product"]:visible .price-row').first().waitFor()
     expect(await screen(page).getAttribute('data-seen')).toBe('yes')
     expect(await scroller()).toBe(scrolled)
@@ -273,7 +274,7 @@ describe('local shops and shoppers’ prices', () => {
       '1',
       '13',
     ])
-    await page.goBack()
+    await back(page)
     await shops.waitFor()
 
     await shops.locator('.use-gps').click()

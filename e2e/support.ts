@@ -151,6 +151,15 @@ export async function fromMenu(page: Page, target: string): Promise<void> {
   await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false)
 }
 
+/**
+ * The browser's back button once the screen has its view-model and no loader is wanted: while the loader
+ * shows, back is held, as on a phone.
+ */
+export async function back(page: Page): Promise<void> {
+  await page.locator('#main:not([aria-busy]) > .screen:visible:not([aria-busy])').waitFor()
+  await page.goBack()
+}
+
 /** Waits for the pictures on show to have loaded (or failed), so that a screenshot shows the screen. */
 export async function settled(page: Page): Promise<void> {
   await expect

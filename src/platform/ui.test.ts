@@ -91,17 +91,25 @@ describe('the one loader overlay', () => {
 describe('the loader grace', () => {
   it('neither makes nor shows an overlay for work done within the grace time', async () => {
     let made = 0
-    const loader = new ReconciledLoader(async () => {
-      made++
-      return { present: async () => undefined, dismiss: async () => undefined }
-    }, 20)
+    const told: boolean[] = []
+    const loader = new ReconciledLoader(
+      async () => {
+        made++
+        return { present: async () => undefined, dismiss: async () => undefined }
+      },
+      20,
+      (wanted) => told.push(wanted),
+    )
     loader.show()
     await settle()
     loader.hide()
     await new Promise((resolve) => setTimeout(resolve, 40))
     expect(made).toBe(0)
     loader.show()
+    loader.show()
     await new Promise((resolve) => setTimeout(resolve, 40))
     expect(made).toBe(1)
+    // The page is told busy and idle at once, within the grace too, and once per change.
+    expect(told).toEqual([true, false, true])
   })
 })

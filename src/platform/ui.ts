@@ -29,6 +29,8 @@ export class ReconciledLoader implements Loader {
   constructor(
     private readonly prepare: () => Promise<PreparedOverlay>,
     private readonly graceMs = 0,
+    /** Told at once of every show and hide, grace or not (the page marks itself busy with it). */
+    private readonly onWanted: (wanted: boolean) => void = () => {},
   ) {}
 
   get visible(): boolean {
@@ -37,11 +39,13 @@ export class ReconciledLoader implements Loader {
   show(): void {
     if (this.wanted) return
     this.wanted = true
+    this.onWanted(true)
     setTimeout(() => void this.sync(), this.graceMs)
   }
   hide(): void {
     if (!this.wanted) return
     this.wanted = false
+    this.onWanted(false)
     void this.sync()
   }
   private async sync(): Promise<void> {

@@ -29,19 +29,29 @@ interface OverlayElement extends HTMLElement {
 
 /** Ionic alerts in the browser; the phone's own message boxes on Android and iOS. */
 export class IonicScreenKit implements ScreenKit {
-  readonly loader = new ReconciledLoader(async () => {
-    await defineOverlays()
-    const overlay = await loadingController.create({ spinner: 'crescent', cssClass: 'app-loader' })
-    let presented = false
-    return {
-      present: async () => {
-        presented = true
-        await overlay.present()
-      },
-      // One never presented is only taken out of the page.
-      dismiss: async () => void (presented ? await overlay.dismiss() : overlay.remove()),
-    }
-  }, LOADER_GRACE_MS)
+  // The screens are marked busy while the loader is wanted, so that assistive technology waits for the
+  // new content (and the back button's rule can be seen from outside).
+  readonly loader = new ReconciledLoader(
+    async () => {
+      await defineOverlays()
+      const overlay = await loadingController.create({ spinner: 'crescent', cssClass: 'app-loader' })
+      let presented = false
+      return {
+        present: async () => {
+          presented = true
+          await overlay.present()
+        },
+        // One never presented is only taken out of the page.
+        dismiss: async () => void (presented ? await overlay.dismiss() : overlay.remove()),
+      }
+    },
+    LOADER_GRACE_MS,
+    (busy) => {
+      const screens = this.doc.getElementById('main')
+      if (busy) screens?.setAttribute('aria-busy', 'true')
+      else screens?.removeAttribute('aria-busy')
+    },
+  )
   private nativeOpen = 0
   private readonly native = Capacitor.isNativePlatform()
   /** Message boxes on screen by their text, so that the same text never stacks. */
