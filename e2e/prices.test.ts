@@ -249,11 +249,16 @@ describe.each([
 
     // Scrolled to the end, every row has its price.
     const content = favorites.locator('ion-content')
-    for (let i = 0; i < 10 && !detailsAsked(asked)[saved.at(-1)!.slug]; i++) {
-      await content.evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0))
-      await page.waitForTimeout(150)
-    }
-    await expect.poll(() => Object.keys(detailsAsked(asked)).length).toBe(saved.length)
+    // Rows drawn at the end grow the list: scroll again until the last one has asked.
+    await expect
+      .poll(
+        async () => {
+          await content.evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0))
+          return Object.keys(detailsAsked(asked)).length
+        },
+        { timeout: 15000 },
+      )
+      .toBe(saved.length)
 
     const cheaper = saved.filter((_, i) => i % 3 === 0).length
     await favorites.locator('.cheaper-line', { hasText: cheaperLine(cheaper) }).waitFor()
