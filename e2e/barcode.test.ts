@@ -213,14 +213,19 @@ describe('camera scan', () => {
   it('reads an EAN-13 from the camera, with every request to the app’s own origin', async () => {
     const { page, context } = await app.at('English', 'Egypt', camera(CATALOG, true))
     const requests: string[] = []
-    context.on('request', (request) => requests.push(request.url()))
+    const fromPage: string[] = []
+    context.on('request', (request) => {
+      requests.push(request.url())
+      // The service worker may still be filling its cache as the test runs.
+      if (!request.serviceWorker()) fromPage.push(request.url())
+    })
     await openBarcodeScreen(page)
     await route(page, 'barcode').locator('.scan-button').click()
     await route(page, 'product').waitFor({ timeout: 30000 })
     expect(page.url()).toContain(`?barcode=${CATALOG}`)
     expect(await page.locator('.barcode-camera').count()).toBe(0)
     // The reader came from the app, not from a CDN.
-    expect(requests.filter((url) => url.endsWith('.wasm'))).toHaveLength(1)
+    expect(fromPage.filter((url) => url.endsWith('.wasm'))).toHaveLength(1)
     const origin = new URL(baseUrl()).origin
     expect(requests.filter((url) => !url.startsWith(`${origin}/`) && !url.startsWith('data:'))).toEqual([])
   })
