@@ -252,7 +252,7 @@ describe.each(Object.keys(TEXTS) as Language[])('chat with a store in %s', (lang
     expect(await messages(page).allInnerTexts()).toEqual(rows)
     await send(page, '   ', texts.field)
     // The store answers after a pause.
-    await expect.poll(() => messages(page).count(), { timeout: 10_000 }).toBe(4)
+    await expect.poll(() => messages(page).count()).toBe(4)
     expect((await messages(page).allInnerTexts())[2]).toBe(`${name}:    `)
 
     // The side menu: one more leave.

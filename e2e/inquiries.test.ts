@@ -81,7 +81,7 @@ function sentInquiries(page: Page): Record<string, unknown>[] {
 /** The push token the app registered, once its stream is open: replies can reach it. */
 async function registered(page: Page): Promise<string> {
   await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('pushNotificationToken')), { timeout: 10_000 })
+    .poll(() => page.evaluate(() => localStorage.getItem('pushNotificationToken')))
     .toMatch(/^demo-/)
   return (await page.evaluate(() => localStorage.getItem('pushNotificationToken')))!
 }

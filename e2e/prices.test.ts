@@ -251,13 +251,10 @@ describe.each([
     const content = favorites.locator('ion-content')
     // Rows drawn at the end grow the list: scroll again until the last one has asked.
     await expect
-      .poll(
-        async () => {
-          await content.evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0))
-          return Object.keys(detailsAsked(asked)).length
-        },
-        { timeout: 15000 },
-      )
+      .poll(async () => {
+        await content.evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0))
+        return Object.keys(detailsAsked(asked)).length
+      })
       .toBe(saved.length)
 
     const cheaper = saved.filter((_, i) => i % 3 === 0).length

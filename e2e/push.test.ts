@@ -23,7 +23,7 @@ async function aProduct(): Promise<{ slug: string; name: string; name_ar: string
 /** The push token the app registered, once its stream is open. */
 async function registered(page: Page): Promise<string> {
   await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('pushNotificationToken')), { timeout: 10_000 })
+    .poll(() => page.evaluate(() => localStorage.getItem('pushNotificationToken')))
     .toMatch(/^demo-/)
   return (await page.evaluate(() => localStorage.getItem('pushNotificationToken')))!
 }
