@@ -1,6 +1,6 @@
 import type { Table } from './table'
 
-// No texts for `share`, `no_offers` and `recieve_notifications`: those keys show as themselves in Arabic.
+// `share` and `no_offers` are this app's own Arabic; `recieve_notifications` is never shown in Arabic.
 // The product-name example, `submit_product` and `gps_error_title` stay in English.
 export const ar: Table = Object.freeze({
   zimo: 'زيمو',
@@ -33,6 +33,7 @@ export const ar: Table = Object.freeze({
   product_prices_title: 'أسعار المنتج',
   product_community_prices_title: 'أسعار المتسوقين',
   search_placeholder: 'ماذا تريد أن تشتري؟',
+  share: 'مشاركة',
   share_message: 'شاهد هذا المنتج على ',
   order_by_price: 'ترتيب حسب السعر',
   connection_lost_msg: 'يرجى التحقق من اتصالك بالإنترنت',
@@ -57,6 +58,7 @@ export const ar: Table = Object.freeze({
   please_clear_your_cache: 'يرجى مسح الذاكرة المؤقتة',
   new_stores_have_been_added: 'تمت إضافة متاجر جديدة',
   offers: 'أحدث العروض',
+  no_offers: 'لا توجد عروض',
   notifications: 'الإشعارات',
   mute_notifications: 'كتم الإشعارات',
   travel: 'السفر',

@@ -9,10 +9,10 @@ const KEY_LIST = `
   empty_search_query_title empty_search_query_message search_in language no_products add_to_favorites
   favorites added_to_favorites already_in_favorites no_favorites categories search_results category store
   brand price country eg ae sa kw product_prices_title product_community_prices_title search_placeholder
-  share:en share_message order_by_price connection_lost_msg connection_lost ok api_error_msg error price_range
+  share share_message order_by_price connection_lost_msg connection_lost ok api_error_msg error price_range
   settings facebook_login facebook_logout other_settings clear_cache clear_cache_warning button_confirm
   button_show button_cancel save_settings loyalty_program points please_login please_clear_your_cache
-  new_stores_have_been_added offers no_offers:en notifications recieve_notifications:en mute_notifications:ar
+  new_stores_have_been_added offers no_offers notifications recieve_notifications:en mute_notifications:ar
   travel barcode_scanner barcode_scan barcode_enter_barcode barcode_no_products_found_title
   barcode_no_products_found_message add_product search_by_name add_price product_name product_name_placeholder
   product_category barcode submit_product select_city_and_area city area supermarket branch required
@@ -42,7 +42,7 @@ const STAYS_ENGLISH = ['product_name_placeholder', 'submit_product', 'gps_error_
 
 describe('full tables', () => {
   it.each([
-    ['ar', ar, 159],
+    ['ar', ar, 161],
     ['en', en, 153],
   ] as const)('%s holds exactly its keys, in table order', (locale, table, count) => {
     expect(Object.keys(table)).toEqual(keysOf(locale))

@@ -27,12 +27,16 @@ describe('Translations lookup', () => {
     expect(translations.t('currency')).toBe(currency)
   })
 
-  it.each(['ar_eg', 'ar_ae', 'ar_sa', 'ar_kw'])('in %s shows no_offers as the key itself', (key) => {
-    const translations = registered()
-    translations.use(key)
-    expect(translations.t('no_offers')).toBe('no_offers')
-    expect(translations.has('no_offers')).toBe(false)
-  })
+  it.each(['ar_eg', 'ar_ae', 'ar_sa', 'ar_kw'])(
+    'in %s has Arabic for what the English table alone once had',
+    (key) => {
+      const translations = registered()
+      translations.use(key)
+      expect([translations.t('no_offers'), translations.t('share')]).toEqual(['لا توجد عروض', 'مشاركة'])
+      // Shown only in English, so it stays out of the Arabic table.
+      expect(translations.has('recieve_notifications')).toBe(false)
+    },
+  )
 
   it.each(LANGUAGE_KEYS)('in %s shows a missing key, inherited names included, as itself', (key) => {
     const translations = registered()
