@@ -220,25 +220,37 @@ describe('a product and its prices', () => {
     expect(page.url()).toContain(`#/products/${products[0]!.slug}`)
   })
 
-  it('recently viewed shows the pictures of an international store’s product and of a local one', async () => {
+  it('favorites and recently viewed show the pictures of an international store’s product and of a local one', async () => {
     const page1 = await api<{ products: (Listed & { international_store: string })[] }>(
       'eg/api/v2/products/browse.json?category_id=195&page=1&ref=mobile_app',
     )
     const international = page1.products.find((p) => p.international_store === 't')!
     const [local] = await catalog('eg', 1)
     const { page } = await app.at('English', 'Egypt')
-    for (const p of [international, local!]) await openProduct(page, p.name)
+    for (const p of [international, local!]) {
+      await openProduct(page, p.name)
+      await screen(page).locator('.add-favorite').click()
+      await dismissAlert(page)
+    }
+    const drawn = async (selector: string) => {
+      const pictures = screen(page).locator(selector)
+      await expect.poll(() => pictures.count()).toBe(2)
+      await settled(page)
+      return pictures.evaluateAll((imgs) =>
+        (imgs as HTMLImageElement[]).map((i) => ({
+          drawn: i.naturalWidth > 0,
+          src: new URL(i.src).pathname,
+        })),
+      )
+    }
+    const localPicture = { drawn: true, src: `/images/egypt/thumbs/small/${local!.image_url}.jpg` }
+    const globalPicture = { drawn: true, src: `/images/global/thumbs/small/${international.image_url}.jpg` }
+
     await fromMenu(page, 'recently-viewed')
-    const pictures = screen(page).locator('.recent img.thumb')
-    await expect.poll(() => pictures.count()).toBe(2)
-    await settled(page)
-    const shown = await pictures.evaluateAll((imgs) =>
-      (imgs as HTMLImageElement[]).map((i) => ({ drawn: i.naturalWidth > 0, src: new URL(i.src).pathname })),
-    )
-    expect(shown).toEqual([
-      { drawn: true, src: `/images/egypt/thumbs/small/${local!.image_url}.jpg` },
-      { drawn: true, src: `/images/global/thumbs/small/${international.image_url}.jpg` },
-    ])
+    expect(await drawn('.recent img.thumb')).toEqual([localPicture, globalPicture])
+    // Favorites are listed oldest first.
+    await fromMenu(page, 'favorites')
+    expect(await drawn('.favorite img.thumb')).toEqual([globalPicture, localPicture])
   })
 })
 

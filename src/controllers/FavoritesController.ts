@@ -116,6 +116,11 @@ export class FavoritesController {
     return `${this.thumbs}${entry.image_url}.jpg`
   }
 
+  /** An international store's pictures are in the global folder; the saved entry does not say which it is. */
+  thumbElsewhere(entry: FavoriteEntry): string {
+    return `${this.deps.app.imageUrlThumb('global')}${entry.image_url}.jpg`
+  }
+
   thumbFallback(): string {
     return `${this.thumbs}missing.jpg`
   }
