@@ -274,6 +274,25 @@ describe("the browser's back button", () => {
     ['a side menu', (w: ReturnType<typeof setup>) => void w.menus.open('start')],
     ['an overlay', (w: ReturnType<typeof setup>) => void (w.ui.overlayOpen = true)],
     ['the loader', (w: ReturnType<typeof setup>) => w.ui.loader.show()],
+  ])('an address typed while %s is open opens, and what was open gives way', (_case, open) => {
+    const w = setup()
+    const { frame, locationBar, menus, ui } = w
+    frame.start()
+    frame.go('/favorites')
+    open(w)
+    locationBar.visit('/recently-viewed')
+    expect(frame.current?.route.name).toBe('recentlyViewed')
+    expect(locationBar.entries).toEqual(['/', '/favorites', '/recently-viewed'])
+    expect(menus.isOpen() || ui.overlayOpen).toBe(false)
+    ui.loader.hide()
+    locationBar.back()
+    expect(frame.current?.route.name).toBe('favorites')
+  })
+
+  it.each([
+    ['a side menu', (w: ReturnType<typeof setup>) => void w.menus.open('start')],
+    ['an overlay', (w: ReturnType<typeof setup>) => void (w.ui.overlayOpen = true)],
+    ['the loader', (w: ReturnType<typeof setup>) => w.ui.loader.show()],
   ])('keeps the screen while %s is open, closing it, and goes back the next time', (_case, open) => {
     const w = setup()
     const { frame, locationBar, menus, ui } = w

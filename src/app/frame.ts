@@ -253,6 +253,14 @@ export class Frame {
 
   private popTo(id: number | null, location: string): void {
     const here = this.entries[this.position]
+    if (id === null) {
+      // A typed address or a fragment link: a way forward, not back, so what is open above gives way.
+      const { menus, ui } = this.deps
+      if (menus.isOpen()) void menus.close()
+      if (ui.overlayOpen) ui.closeTopOverlay()
+      this.show(parseLocation(location), 'adopt')
+      return
+    }
     if (here && this.backTakenAbove()) {
       // The browser has moved already: put the screen's entry back, so the screen stays.
       here.id = ++this.lastId
@@ -267,13 +275,13 @@ export class Frame {
       this.show(parseLocation(location), 'pop', from)
       return
     }
-    if (here && id !== null && id < here.id) {
+    if (here && id < here.id) {
       // An entry the app has forgotten (the history was emptied): stay where we are.
       here.id = ++this.lastId
       this.deps.locationBar.push(here.href, here.id)
       return
     }
-    // The browser's entry exists already: tag it rather than add a second one that back would return to.
+    // An entry ahead (the browser's forward button): it exists already, so tag it rather than add another.
     this.show(parseLocation(location), 'adopt')
   }
 
