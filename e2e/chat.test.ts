@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { seriousViolations } from './axe'
 import { baseUrl, fromMenu, saveSettings, screen, shoot, shoppers } from './support'
 
@@ -49,6 +49,26 @@ const postJson = (body: unknown): RequestInit => ({
   headers: { 'Content-Type': 'application/json' },
   body: JSON.stringify(body),
 })
+
+/** Where the year and the day of the "yyyy-mm-dd" date in the element are drawn, from the left. */
+function dateDrawn(locator: Locator): Promise<[number, number]> {
+  return locator.evaluate((el) => {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node as Text
+      const date = /\d{4}-\d\d-\d\d/.exec(text.data)
+      if (!date) continue
+      const x = (from: number, to: number) => {
+        const range = document.createRange()
+        range.setStart(text, date.index + from)
+        range.setEnd(text, date.index + to)
+        return range.getBoundingClientRect().x
+      }
+      return [x(0, 4), x(8, 10)] as [number, number]
+    }
+    throw new Error(`no date in "${el.textContent}"`)
+  })
+}
 
 /** The messaging subscriptions the page holds open now (long polls not yet ended). */
 function openSubscriptions(page: Page): Set<unknown> {
@@ -268,6 +288,9 @@ describe.each(Object.keys(TEXTS) as Language[])('chat with a store in %s', (lang
     expect(await row.locator('.last-reply').innerText()).toMatch(
       new RegExp(`^${texts.lastReply}\\d{4}-\\d\\d-\\d\\d - \\d{1,2}:\\d\\d`),
     )
+    // The date reads year first in either language, as on the other screens.
+    const [year, day] = await dateDrawn(row.locator('.last-reply'))
+    expect(year).toBeLessThan(day)
     await expect
       .poll(() => row.evaluate((el) => [...el.querySelectorAll('img')].every((img) => img.complete)))
       .toBe(true)

@@ -70,10 +70,15 @@ export class ChatListController {
 
   /** "Last Reply: <local date and time>", or null for a store that has not written yet. */
   lastReply(row: ChatChannel): string | null {
+    const when = this.lastReplyTime(row)
+    return when === null ? null : `${this.t('last_reply')}: ${when}`
+  }
+
+  /** The local date and time of the store's last message, or null when it has not written yet. */
+  lastReplyTime(row: ChatChannel): string | null {
     const value = row.shop_last_message
     if (typeof value !== 'string' || value === '') return null
-    const when = formatDateSql(value, this.deps.storage.get('utc_offset'), (key) => this.t(key))
-    return `${this.t('last_reply')}: ${when}`
+    return formatDateSql(value, this.deps.storage.get('utc_offset'), (key) => this.t(key))
   }
 
   open(row: ChatChannel): void {
