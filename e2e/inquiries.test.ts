@@ -139,6 +139,21 @@ async function showPush(page: Page): Promise<string> {
   return text
 }
 
+/** Where each of the texts is drawn in the element's text, from the left. */
+function drawnAt(locator: Locator, parts: string[]): Promise<number[]> {
+  return locator.evaluate((el, parts) => {
+    const text = el.firstChild as Text
+    return parts.map((part) => {
+      const at = text.data.lastIndexOf(part)
+      if (at < 0) throw new Error(`no "${part}" in "${text.data}"`)
+      const range = document.createRange()
+      range.setStart(text, at)
+      range.setEnd(text, at + part.length)
+      return range.getBoundingClientRect().x
+    })
+  }, parts)
+}
+
 describe('price inquiries to local shops', () => {
   it('finds shops near the phone, sends them an inquiry after signing in, and follows the replies', async () => {
     const product = await localShopProduct()
@@ -273,6 +288,20 @@ describe('price inquiries to local shops', () => {
     expect(await saved.locator('.title').allInnerTexts()).toEqual(['Two shops answered you'])
     await saved.first().click()
     await page.locator('.screen[data-route="inquiry-details"]:visible .reply-row').first().waitFor()
+  })
+
+  it('in Arabic, a list that fails to load says so with its English message written left to right', async () => {
+    const { page } = await app.at('العربية', 'Egypt')
+    await page.route('**/products/inquiries/list**', (route) => route.abort())
+    await fromMenu(page, 'inquiries')
+    const alert = page.locator('ion-alert', { hasText: 'Request Failed!' })
+    const message = alert.locator('.alert-message')
+    await message.waitFor()
+    const [word, mark] = await drawnAt(message, ['Failed', '!'])
+    expect(mark).toBeGreaterThan(word!)
+    await noSeriousViolations(page)
+    await alert.locator('button').click()
+    await alert.waitFor({ state: 'detached' })
   })
 
   it('in Arabic, with the position denied, asks for it, then searches an area and sends by area', async () => {

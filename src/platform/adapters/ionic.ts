@@ -116,7 +116,14 @@ export class IonicScreenKit implements ScreenKit {
   plainAlert(text: string): Promise<void> {
     return this.once(`\n${text}`, async () => {
       if (this.native) await this.onNative(() => Dialog.alert({ message: text, buttonTitle: this.okText() }))
-      else await this.present({ message: text, buttons: [this.okText()] })
+      // Without a title, the text names the dialog for a screen reader.
+      else
+        await this.present({
+          cssClass: 'app-dialog plain-alert',
+          message: text,
+          buttons: [this.okText()],
+          htmlAttributes: { 'aria-label': text },
+        })
     })
   }
 
