@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { back, saveSettings, screen, shoot, shoppers } from './support'
+import { back, choose, saveSettings, screen, shoot, shoppers } from './support'
 
 const app = shoppers()
 
@@ -38,6 +38,22 @@ describe('home and sub-categories', () => {
     await popup.waitForLoadState()
     expect(popup.url()).toMatch(/\/site\/eg\/(products|categories|offers)[^?]*\?ref=featured$/)
     expect(await popup.locator('header').innerText()).toContain('EG')
+  })
+
+  it('in Arabic, each featured slide is a named link that the keyboard brings into view and opens', async () => {
+    const { page, context } = await app.at('العربية', 'Egypt')
+    const slides = screen(page).getByRole('link', { name: /^عرض مميز \d\/\d$/ })
+    await slides.first().waitFor()
+    const count = await slides.count()
+    expect(count).toBeGreaterThan(1)
+    await slides.first().focus()
+    await page.keyboard.press('Tab')
+    const second = screen(page).getByRole('link', { name: `عرض مميز 2/${count}` })
+    await expect.poll(() => second.evaluate((el) => el === document.activeElement)).toBe(true)
+    await expect.poll(() => second.evaluate((el) => el.classList.contains('active'))).toBe(true)
+    const [popup] = await Promise.all([context.waitForEvent('page'), page.keyboard.press('Enter')])
+    await popup.waitForLoadState()
+    expect(popup.url()).toMatch(/\/site\/eg\/(products|categories|offers)[^?]*\?ref=featured$/)
   })
 
   it('a deep link opens its screen', async () => {
@@ -84,6 +100,31 @@ describe('side menu', () => {
     await page.locator('.screen[data-route="home"]:visible').waitFor()
     expect(page.url()).toMatch(/#\/$/)
     if (count === 9) await shoot(page, 'menu-eg')
+  })
+})
+
+describe('the two side menus', () => {
+  it('are named in the language on screen, also after the language changes', async () => {
+    const { page } = await app.at('العربية', 'Egypt')
+    const named = async (menu: string, opener: string, name: string) => {
+      await screen(page).locator(opener).click()
+      await page.getByRole('navigation', { name, exact: true }).waitFor()
+      await page.keyboard.press('Escape')
+      await expect
+        .poll(() => page.locator(menu).evaluate((m) => (m as HTMLIonMenuElement).isOpen()))
+        .toBe(false)
+    }
+    await named('#left-menu', '.menu-button', 'القائمة الرئيسية')
+    await page.goto(page.url().replace(/#.*$/, '#/offers/'))
+    await page.locator('.screen[data-route="offers"]:visible .offer').first().waitFor()
+    await named('#right-menu', '.filter-button', 'التصفية')
+
+    await page.goto(page.url().replace(/#.*$/, '#/settings'))
+    await page.locator('.screen[data-route="settings"]:visible').waitFor()
+    await choose(page, 'language-choice', 'English')
+    await screen(page).locator('.save-settings').click()
+    await page.locator('.screen[data-route="home"]:visible .category').first().waitFor()
+    await named('#left-menu', '.menu-button', 'Main menu')
   })
 })
 

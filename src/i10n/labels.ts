@@ -15,6 +15,7 @@ const LABELS = {
   remove: { en: 'Remove', ar: 'حذف' },
   rating: { en: 'Rating', ar: 'التقييم' },
   message: { en: 'Message', ar: 'الرسالة' },
+  featured: { en: 'Featured offer', ar: 'عرض مميز' },
 } as const satisfies Record<string, Record<Locale, string>>
 
 export type LabelKey = keyof typeof LABELS
