@@ -94,6 +94,24 @@ describe('push notifications', () => {
     },
   )
 
+  it('on an Arabic screen, an English push reads left to right, its exclamation mark at its end', async () => {
+    const { page } = await app.at('العربية', 'Egypt')
+    const token = await registered(page)
+    await push(token, 'Weekend sale!')
+    const message = dialog(page).locator('.alert-message')
+    await message.waitFor()
+    const [word, mark] = await message.evaluate((el) => {
+      const text = el.firstChild as Text
+      return ['sale', '!'].map((part) => {
+        const range = document.createRange()
+        range.setStart(text, text.data.lastIndexOf(part))
+        range.setEnd(text, text.data.lastIndexOf(part) + part.length)
+        return range.getBoundingClientRect().x
+      })
+    })
+    expect(mark).toBeGreaterThan(word!)
+  })
+
   it('Show on a web address opens it in a window over the app, and its history row opens it again', async () => {
     const product = await aProduct()
     const { page, context } = await app.at('English', 'Egypt')

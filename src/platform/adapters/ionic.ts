@@ -119,7 +119,6 @@ export class IonicScreenKit implements ScreenKit {
       // Without a title, the text names the dialog for a screen reader.
       else
         await this.present({
-          cssClass: 'app-dialog plain-alert',
           message: text,
           buttons: [this.okText()],
           htmlAttributes: { 'aria-label': text },
