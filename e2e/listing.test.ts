@@ -128,6 +128,21 @@ describe('search', () => {
     await screen(page).locator('.product').first().waitFor()
     expect(await screen(page).locator('.listing-heading').innerText()).toMatch(/^نتائج البحث \(\d+\)$/)
   })
+
+  it('in Arabic, the search button opens a named field that takes the typing; the results leave it be', async () => {
+    const { page } = await app.at('العربية', 'Egypt')
+    await screen(page).locator('.search-button').click()
+    const field = screen(page).getByRole('searchbox', { name: 'بحث', exact: true })
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true)
+    expect(await screen(page).locator('.searchbar-clear-button').getAttribute('aria-label')).toBe('مسح البحث')
+    await page.keyboard.type('كابل')
+    await page.keyboard.press('Enter')
+    const results = page.locator('.screen[data-route="productSearch"]:visible')
+    await results.locator('.product').first().waitFor()
+    const shown = results.getByRole('searchbox', { name: 'بحث', exact: true })
+    expect(await shown.inputValue()).toBe('كابل')
+    expect(await shown.evaluate((el) => el === document.activeElement)).toBe(false)
+  })
 })
 
 describe('category listing', () => {

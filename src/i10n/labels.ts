@@ -16,6 +16,7 @@ const LABELS = {
   rating: { en: 'Rating', ar: 'التقييم' },
   message: { en: 'Message', ar: 'الرسالة' },
   featured: { en: 'Featured offer', ar: 'عرض مميز' },
+  clear_search: { en: 'Clear search', ar: 'مسح البحث' },
 } as const satisfies Record<string, Record<Locale, string>>
 
 export type LabelKey = keyof typeof LABELS
