@@ -277,6 +277,15 @@ describe('sending an inquiry', () => {
     expect(w.screen().popup).toEqual({ kind: 'login' })
   })
 
+  it('sends one inquiry for a double tap, and again for a tap after it has gone', async () => {
+    const w = open(BY_AREA, { storage: signedIn })
+    await flush()
+    await Promise.all([w.screen().sendInquiry(), w.screen().sendInquiry()])
+    expect(posted(w.transport.requests)).toHaveLength(1)
+    await w.screen().sendInquiry()
+    expect(posted(w.transport.requests)).toHaveLength(2)
+  })
+
   it('tells of a failed send and opens no success pop-up', async () => {
     const w = open(BY_AREA, { storage: signedIn })
     await flush()

@@ -128,6 +128,8 @@ export class OfflineStoresListController {
   /** The pop-up on show, if any. */
   popup: ListPopup | null = null
   readonly searchType: SearchType | null
+  /** An inquiry is on its way: a second tap before the loader shows must not send it again. */
+  private sending = false
 
   constructor(
     private readonly deps: OfflineStoresListDeps,
@@ -334,8 +336,15 @@ export class OfflineStoresListController {
       this.showLoginPopup()
       return
     }
+    if (this.sending) return
+    this.sending = true
     app.showLoader()
-    const result = await inquiries.send(this.inquiryBody())
+    let result: unknown
+    try {
+      result = await inquiries.send(this.inquiryBody())
+    } finally {
+      this.sending = false
+    }
     app.hideLoader()
     if (result !== false) this.showSuccessInquiry()
   }
