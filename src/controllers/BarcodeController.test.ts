@@ -387,6 +387,17 @@ describe('contribution form', () => {
     )
   })
 
+  it('sends one report for a double tap, and again for a tap after it has gone', async () => {
+    const w = open()
+    await flush()
+    await fill(w)
+    await Promise.all([w.screen.addPrice(), w.screen.addPrice()])
+    expect(w.posts()).toHaveLength(1)
+    w.screen.showForm = true
+    await w.screen.addPrice()
+    expect(w.posts()).toHaveLength(2)
+  })
+
   it('sends the signed-in shopper’s name and e-mail', async () => {
     const w = open({ storage: { user_logged: 'true', user_name: 'Mona Adel', user_email: 'mona@x.test' } })
     await flush()

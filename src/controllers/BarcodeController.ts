@@ -67,6 +67,8 @@ export class BarcodeController {
   /** The product whose add-price button opened the form, to go back to after a report. */
   private returnTo: { slug: string; barcode: string } | null = null
   private onShow = false
+  /** A report is on its way: a second tap before the loader shows must not send it again. */
+  private sending = false
 
   constructor(
     private readonly deps: BarcodeDeps,
@@ -317,17 +319,23 @@ export class BarcodeController {
 
   /** The form's submission; sends nothing while a required field is empty. */
   async addPrice(): Promise<void> {
-    if (this.missingRequired()) return
+    if (this.missingRequired() || this.sending) return
     const { app, frame, products, ui, user } = this.deps
     const form = this.addProductForm
+    this.sending = true
     app.showLoader()
-    const answer = await products.addPrice(
-      filled(form.barcodeNumber),
-      filled(form.name),
-      filled(form.price),
-      form.branch!,
-      { user_name: user.name() ?? null, email: user.email() ?? null },
-    )
+    let answer: Awaited<ReturnType<ProductService['addPrice']>>
+    try {
+      answer = await products.addPrice(
+        filled(form.barcodeNumber),
+        filled(form.name),
+        filled(form.price),
+        form.branch!,
+        { user_name: user.name() ?? null, email: user.email() ?? null },
+      )
+    } finally {
+      this.sending = false
+    }
     app.hideLoader()
     if (!answer || answer.success !== true) {
       void ui.plainAlert('An error occured!')
