@@ -22,6 +22,14 @@ describe('reviewing a store', () => {
     expect(JSON.stringify(sent(w)[0])).toBe('{"store_id":"3","user_id":null,"overall":1}')
   })
 
+  it('sends one review for a double tap, and again for a tap after it has gone', async () => {
+    const w = open()
+    await Promise.all([w.screen.submit(), w.screen.submit()])
+    expect(sent(w)).toHaveLength(1)
+    await w.screen.submit()
+    expect(sent(w)).toHaveLength(2)
+  })
+
   it('sends the chosen stars and the comment, empty once an edited text is emptied', async () => {
     const w = open()
     w.screen.rate(4)

@@ -30,6 +30,8 @@ export class ReviewStoreController {
   shownRating = 0
   /** Undefined until the text area is first edited. */
   review: string | undefined = undefined
+  /** A review is on its way: a second tap before the loader shows must not send it again. */
+  private sending = false
 
   constructor(
     private readonly deps: ReviewStoreDeps,
@@ -61,9 +63,16 @@ export class ReviewStoreController {
   }
 
   async submit(): Promise<void> {
+    if (this.sending) return
     const { app, ui, frame, stores } = this.deps
+    this.sending = true
     app.showLoader()
-    const answer = await stores.review(this.store_id, this.rating, this.review)
+    let answer: Awaited<ReturnType<StoreService['review']>>
+    try {
+      answer = await stores.review(this.store_id, this.rating, this.review)
+    } finally {
+      this.sending = false
+    }
     if (!answer || !answer.success) return
     await ui.popup({
       title: this.t('review_store'),
