@@ -266,6 +266,23 @@ describe('filters', () => {
     await expect.poll(() => rightMenu(page).locator('.filter-in-force').count()).toBe(3)
   })
 
+  it('back closes a choice list opened in the panel, then the panel, and the listing stays', async () => {
+    const { page } = await app.at('English', 'Egypt')
+    await open(page, BULK)
+    await screen(page).locator('.product').first().waitFor()
+    await openPanel(page)
+    await rightMenu(page).locator('.select-brand').click()
+    const list = page.locator('ion-alert.choice-list')
+    await list.locator('button.alert-radio-button').first().waitFor()
+    await back(page)
+    await list.waitFor({ state: 'detached' })
+    expect(await menuOpen(page)).toBe(true)
+    await back(page)
+    await expect.poll(() => menuOpen(page)).toBe(false)
+    expect(await screen(page).getAttribute('data-route')).toBe('categories')
+    expect(new URL(page.url()).hash).toBe(`#${BULK}`)
+  })
+
   it('shows the panel in Arabic with store names in Arabic', async () => {
     const { page } = await app.at('العربية', 'Egypt')
     const sent = catalogRequests(page)

@@ -224,7 +224,7 @@ describe('right side menu', () => {
 })
 
 describe('device back button', () => {
-  it('closes an open side menu first, then a dialog; does nothing while the loader shows', () => {
+  it('closes an open dialog first, then the side menu beneath it; does nothing while the loader shows', () => {
     const { frame, menus, ui, device } = setup()
     frame.start()
     frame.go('/favorites')
@@ -232,10 +232,11 @@ describe('device back button', () => {
     ui.overlayOpen = true
     ui.loader.show()
     frame.handleBackButton()
+    expect(ui.overlaysClosed).toBe(1)
+    expect(menus.isOpen()).toBe(true)
+    frame.handleBackButton()
     expect(menus.isOpen()).toBe(false)
     expect(frame.current?.route.name).toBe('favorites')
-    frame.handleBackButton()
-    expect(ui.overlaysClosed).toBe(1)
     frame.handleBackButton()
     expect(frame.current?.route.name).toBe('favorites')
     ui.loader.hide()

@@ -237,15 +237,18 @@ export class Frame {
     else this.goBack()
   }
 
-  /** An open side menu or overlay takes the back button and closes; while the loader shows it does nothing. */
+  /**
+   * An open overlay or side menu takes the back button and closes; while the loader shows it does nothing.
+   * An overlay always lies above the menus (a panel's choice list over its panel), so it goes first.
+   */
   private backTakenAbove(): boolean {
     const { menus, ui } = this.deps
-    if (menus.isOpen()) {
-      void menus.close()
-      return true
-    }
     if (ui.overlayOpen) {
       ui.closeTopOverlay()
+      return true
+    }
+    if (menus.isOpen()) {
+      void menus.close()
       return true
     }
     return ui.loader.visible
