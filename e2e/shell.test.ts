@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { seriousViolations } from './axe'
 import { screen, shoppers } from './support'
 
 const app = shoppers()
@@ -30,6 +31,26 @@ describe('the frame around every screen', () => {
     )
     await screen(page).locator('.search-button').click()
     await expect.poll(() => screen(page).locator('ion-searchbar').count()).toBe(0)
+  })
+
+  it.each([
+    ['English', 'Loading'],
+    ['العربية', 'جارٍ التحميل'],
+  ])('in %s, names the loader for screen readers while it covers a slow answer', async (language, name) => {
+    const { page } = await app.at(language, 'Egypt')
+    let answer = () => {}
+    const held = new Promise<void>((resolve) => (answer = resolve))
+    await page.route('**/api/v2/products/**', async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto(page.url().replace(/#.*$/, '#/products/a-slow-product'))
+    const loader = page.locator('ion-loading.app-loader')
+    await loader.waitFor()
+    expect(await loader.getAttribute('aria-label')).toBe(name)
+    expect(await seriousViolations(page)).toEqual([])
+    answer()
+    await loader.waitFor({ state: 'detached' })
   })
 
   it('embeds the travel site and hides the loader once it has loaded', async () => {

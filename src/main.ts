@@ -37,6 +37,7 @@ import { WebStorageStore } from './platform/storage'
 import App from './templates/App.vue'
 import { CONTAINER } from './templates/context'
 import { loadTables } from './i10n/countryTables'
+import { controlLabel } from './i10n/labels'
 
 // The device back button is ranked by the frame itself; markup in texts is never rendered.
 initialize({
@@ -88,8 +89,13 @@ const scanner = new LazyScanner(async () => {
   return new CameraScanner(window, () => ({ title: t('barcode_scan'), cancel: t('button_cancel') }))
 })
 
-// The plain alert's button reads in the active language; the container exists by the time one shows.
-const ui = new IonicScreenKit(document, () => container.translations.t('ok'))
+// The plain alert's button and the loader's name read in the active language; the container exists by
+// the time either shows.
+const ui = new IonicScreenKit(
+  document,
+  () => container.translations.t('ok'),
+  () => controlLabel('loading', container.translations.language),
+)
 const platform: Platform = {
   config,
   storage,

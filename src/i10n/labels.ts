@@ -17,6 +17,7 @@ const LABELS = {
   message: { en: 'Message', ar: 'الرسالة' },
   featured: { en: 'Featured offer', ar: 'عرض مميز' },
   clear_search: { en: 'Clear search', ar: 'مسح البحث' },
+  loading: { en: 'Loading', ar: 'جارٍ التحميل' },
 } as const satisfies Record<string, Record<Locale, string>>
 
 export type LabelKey = keyof typeof LABELS

@@ -34,7 +34,11 @@ export class IonicScreenKit implements ScreenKit {
   readonly loader = new ReconciledLoader(
     async () => {
       await defineOverlays()
-      const overlay = await loadingController.create({ spinner: 'crescent', cssClass: 'app-loader' })
+      const overlay = await loadingController.create({
+        spinner: 'crescent',
+        cssClass: 'app-loader',
+        htmlAttributes: { 'aria-label': this.loadingLabel() },
+      })
       let presented = false
       return {
         present: async () => {
@@ -61,6 +65,7 @@ export class IonicScreenKit implements ScreenKit {
   constructor(
     private readonly doc: Document,
     private readonly okText: () => string = () => 'OK',
+    private readonly loadingLabel: () => string = () => 'Loading',
   ) {}
 
   /** Ionic's presented overlays, topmost last, as Ionic itself ranks them. */
