@@ -20,7 +20,11 @@ describe('the frame around every screen', () => {
 
   it('keeps the search sub-bar and its text from screen to screen', async () => {
     const { page } = await app.at('English', 'Egypt')
+    // Screen readers hear whether the button's bar is open (Ionic passes on aria-pressed as it changes).
+    const pressed = () => screen(page).locator('.search-button button').getAttribute('aria-pressed')
+    expect(await pressed()).toBe('false')
     await screen(page).locator('.search-button').click()
+    await expect.poll(pressed).toBe('true')
     const field = screen(page).locator('ion-searchbar input')
     await field.fill('galaxy')
     await screen(page).locator('.category', { hasText: 'Mobiles & Tablets' }).click()
@@ -31,6 +35,7 @@ describe('the frame around every screen', () => {
     )
     await screen(page).locator('.search-button').click()
     await expect.poll(() => screen(page).locator('ion-searchbar').count()).toBe(0)
+    expect(await pressed()).toBe('false')
   })
 
   it.each([
