@@ -401,5 +401,21 @@ describe('price inquiries to local shops', () => {
     expect(await row.getAttribute('class')).not.toContain('unseen')
     await shoot(page, 'inquiries-ar')
     await noSeriousViolations(page)
+
+    // The fixed English pull text keeps its dots at its end on the Arabic screen.
+    const dots = await inquiries.locator('ion-refresher').evaluate((refresher) => {
+      refresher.classList.add('refresher-active', 'refresher-pulling')
+      const text = refresher.querySelector('.refresher-pulling-text')!.firstChild!
+      const at = (from: number, to: number) => {
+        const range = document.createRange()
+        range.setStart(text, from)
+        range.setEnd(text, to)
+        return range.getBoundingClientRect()
+      }
+      const content = text.textContent!
+      return { text: content, wordLeft: at(0, 1).left, dotsLeft: at(content.length - 1, content.length).left }
+    })
+    expect(dots.text).toBe('Refresh...')
+    expect(dots.dotsLeft).toBeGreaterThan(dots.wordLeft)
   })
 })
