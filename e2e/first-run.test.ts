@@ -10,9 +10,10 @@ describe('first run', () => {
     await page.locator('.screen[data-route="settings"]:visible').waitFor()
     await expect.poll(() => page.url()).toMatch(/#\/settings$/)
     expect(await page.evaluate(() => localStorage.getItem('first_time_4_5'))).toBe('false')
-    expect(
-      await page.evaluate(() => [localStorage.getItem('locale'), localStorage.getItem('country')]),
-    ).toEqual(['en', 'eg'])
+    // The detected country is stored when the backend's answer comes.
+    await expect
+      .poll(() => page.evaluate(() => [localStorage.getItem('locale'), localStorage.getItem('country')]))
+      .toEqual(['en', 'eg'])
     await expect.poll(() => screen(page).locator('.language-choice').innerText()).toBe('English')
     expect(await page.locator('html').getAttribute('dir')).toBe('ltr')
     await expect.poll(() => screen(page).locator('.save-settings').innerText()).toMatch(/save settings/i)
