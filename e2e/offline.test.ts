@@ -58,11 +58,13 @@ describe('offline start', () => {
       await alert.locator('button').first().click()
       await alert.waitFor({ state: 'detached' })
       // The category pictures came from the worker's cache.
-      expect(
-        await screen(page)
-          .locator('.category img')
-          .evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0)),
-      ).toBe(true)
+      await expect
+        .poll(() =>
+          screen(page)
+            .locator('.category img')
+            .evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0)),
+        )
+        .toBe(true)
     },
   )
 

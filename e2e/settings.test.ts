@@ -68,12 +68,14 @@ describe('clearing the cache', () => {
     await dialog.locator('button.dialog-confirm').click()
     await page.locator('.screen[data-route="home"]:visible').waitFor()
     await screen(page).locator('.category').first().waitFor()
-    const keys = await page.evaluate(() =>
-      Object.keys(localStorage)
-        .filter((k) => k !== 'analytics_client_id')
-        .sort(),
-    )
-    expect(keys).toEqual(
+    // The lists fetched anew and the push set-up land one after another.
+    const keys = () =>
+      page.evaluate(() =>
+        Object.keys(localStorage)
+          .filter((k) => k !== 'analytics_client_id')
+          .sort(),
+      )
+    await expect.poll(keys).toEqual(
       [
         'country',
         'locale',
