@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createWorld, flush } from '../testing/world'
 import type { SignedInView } from './UserService'
 
@@ -119,6 +119,28 @@ describe('token binding', () => {
     await w.container.userService.setPushToken()
     expect(Object.keys(w.transport.requests[0]!.body as object)).not.toContain('token')
     expect(w.storage.get('user_id')).toBe('5')
+  })
+
+  it.each([
+    ['signed out', (w: ReturnType<typeof createWorld>) => w.container.userService.clear()],
+    ['the cache cleared', (w: ReturnType<typeof createWorld>) => w.storage.clear()],
+  ])('stores no id that answers after the shopper has %s', async (_case, leave) => {
+    const w = createWorld({ storage: { user_email: 'a@example.com' } })
+    let answer: () => void = () => {}
+    w.transport.on(
+      'user/set_token',
+      () =>
+        new Promise((resolve) => {
+          answer = () => resolve({ status: 200, text: JSON.stringify({ user_id: 77 }) })
+        }),
+    )
+    const binding = w.container.userService.setPushToken()
+    await vi.waitFor(() => expect(w.transport.requests).toHaveLength(1))
+    leave(w)
+    answer()
+    await binding
+    expect(w.storage.get('user_id')).toBeNull()
+    expect(w.ui.shown).toEqual([])
   })
 
   it('sends nothing and still completes without an e-mail', async () => {

@@ -103,6 +103,8 @@ export class UserService {
       await this.ui.plainAlert('Error in setPushToken')
       return
     }
+    // Signed out or wiped while the answer was on its way: the id belongs to a profile that is gone.
+    if (this.email() !== body.email) return
     // An id that is not a whole number reads as none and is not stored.
     this.id(answer.user_id)
   }
