@@ -1,12 +1,24 @@
 import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { screen, shoppers } from './support'
 
 const app = shoppers()
+
+/** The page's own first run has written what it writes: storage changed after this stays as changed. */
+async function firstRunDone(page: Page): Promise<void> {
+  await page.locator('.screen[data-route="settings"]:visible .save-settings').waitFor()
+  await expect
+    .poll(() =>
+      page.evaluate(() => [localStorage.getItem('first_time_4_5'), localStorage.getItem('country')]),
+    )
+    .toEqual(['false', 'eg'])
+}
 
 describe('bad networks and bad answers', () => {
   it('with the backend down at the first run, shows one "Request Failed!" at a time', async () => {
     const shopper = await app.open()
     const { page } = shopper
+    await firstRunDone(page)
     await shopper.context.route('**/api/v2/**', (route) => route.abort('connectionrefused'))
     // A first run again, now with the backend down.
     await page.evaluate(() => localStorage.clear())
@@ -28,6 +40,7 @@ describe('bad networks and bad answers', () => {
   it('keeps home working when the featured list holds a broken entry and an unsafe link', async () => {
     const shopper = await app.open()
     const { page, context } = shopper
+    await firstRunDone(page)
     await context.route('**/api/v2/featured.json*', (route) =>
       route.fulfill({
         contentType: 'application/json',
@@ -63,6 +76,7 @@ describe('bad networks and bad answers', () => {
   it('repairs a stored language or country it does not know', async () => {
     const shopper = await app.open()
     const { page } = shopper
+    await firstRunDone(page)
     await page.evaluate(() => {
       localStorage.setItem('first_time_4_5', 'false')
       localStorage.setItem('locale', 'xx')

@@ -109,9 +109,12 @@ describe('the two side menus', () => {
     const named = async (menu: string, opener: string, name: string) => {
       await screen(page).locator(opener).click()
       await page.getByRole('navigation', { name, exact: true }).waitFor()
-      await page.keyboard.press('Escape')
+      // A menu still sliding in lets an Escape pass: press until it has closed.
       await expect
-        .poll(() => page.locator(menu).evaluate((m) => (m as HTMLIonMenuElement).isOpen()))
+        .poll(async () => {
+          await page.keyboard.press('Escape')
+          return page.locator(menu).evaluate((m) => (m as HTMLIonMenuElement).isOpen())
+        })
         .toBe(false)
     }
     await named('#left-menu', '.menu-button', 'القائمة الرئيسية')
