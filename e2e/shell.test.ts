@@ -22,7 +22,7 @@ describe('the frame around every screen', () => {
     const { page } = await app.at('English', 'Egypt')
     // Screen readers hear whether the button's bar is open (Ionic passes on aria-pressed as it changes).
     const pressed = () => screen(page).locator('.search-button button').getAttribute('aria-pressed')
-    expect(await pressed()).toBe('false')
+    await expect.poll(pressed).toBe('false')
     await screen(page).locator('.search-button').click()
     await expect.poll(pressed).toBe('true')
     const field = screen(page).locator('ion-searchbar input')
@@ -35,7 +35,7 @@ describe('the frame around every screen', () => {
     )
     await screen(page).locator('.search-button').click()
     await expect.poll(() => screen(page).locator('ion-searchbar').count()).toBe(0)
-    expect(await pressed()).toBe('false')
+    await expect.poll(pressed).toBe('false')
   })
 
   it.each([
