@@ -257,6 +257,13 @@ describe('device back button', () => {
   })
 })
 
+/** What can be open above a screen, and how a test opens it. */
+const OPEN_ABOVE: [string, (w: ReturnType<typeof setup>) => void][] = [
+  ['a side menu', (w) => void w.menus.open('start')],
+  ['an overlay', (w) => void (w.ui.overlayOpen = true)],
+  ['the loader', (w) => w.ui.loader.show()],
+]
+
 describe("the browser's back button", () => {
   it('after a typed address goes back once to the screen before it, with no second entry', () => {
     const { frame, locationBar } = setup()
@@ -271,43 +278,41 @@ describe("the browser's back button", () => {
     expect(frame.current?.route.name).toBe('home')
   })
 
-  it.each([
-    ['a side menu', (w: ReturnType<typeof setup>) => void w.menus.open('start')],
-    ['an overlay', (w: ReturnType<typeof setup>) => void (w.ui.overlayOpen = true)],
-    ['the loader', (w: ReturnType<typeof setup>) => w.ui.loader.show()],
-  ])('an address typed while %s is open opens, and what was open gives way', (_case, open) => {
-    const w = setup()
-    const { frame, locationBar, menus, ui } = w
-    frame.start()
-    frame.go('/favorites')
-    open(w)
-    locationBar.visit('/recently-viewed')
-    expect(frame.current?.route.name).toBe('recentlyViewed')
-    expect(locationBar.entries).toEqual(['/', '/favorites', '/recently-viewed'])
-    expect(menus.isOpen() || ui.overlayOpen).toBe(false)
-    ui.loader.hide()
-    locationBar.back()
-    expect(frame.current?.route.name).toBe('favorites')
-  })
+  it.each(OPEN_ABOVE)(
+    'an address typed while %s is open opens, and what was open gives way',
+    (_case, open) => {
+      const w = setup()
+      const { frame, locationBar, menus, ui } = w
+      frame.start()
+      frame.go('/favorites')
+      open(w)
+      locationBar.visit('/recently-viewed')
+      expect(frame.current?.route.name).toBe('recentlyViewed')
+      expect(locationBar.entries).toEqual(['/', '/favorites', '/recently-viewed'])
+      expect(menus.isOpen() || ui.overlayOpen).toBe(false)
+      ui.loader.hide()
+      locationBar.back()
+      expect(frame.current?.route.name).toBe('favorites')
+    },
+  )
 
-  it.each([
-    ['a side menu', (w: ReturnType<typeof setup>) => void w.menus.open('start')],
-    ['an overlay', (w: ReturnType<typeof setup>) => void (w.ui.overlayOpen = true)],
-    ['the loader', (w: ReturnType<typeof setup>) => w.ui.loader.show()],
-  ])('keeps the screen while %s is open, closing it, and goes back the next time', (_case, open) => {
-    const w = setup()
-    const { frame, locationBar, menus, ui } = w
-    frame.start()
-    frame.go('/favorites')
-    open(w)
-    locationBar.back()
-    expect(frame.current?.route.name).toBe('favorites')
-    expect(locationBar.entries).toEqual(['/', '/favorites'])
-    expect(menus.isOpen() || ui.overlayOpen).toBe(false)
-    ui.loader.hide()
-    locationBar.back()
-    expect(frame.current?.route.name).toBe('home')
-  })
+  it.each(OPEN_ABOVE)(
+    'keeps the screen while %s is open, closing it, and goes back the next time',
+    (_case, open) => {
+      const w = setup()
+      const { frame, locationBar, menus, ui } = w
+      frame.start()
+      frame.go('/favorites')
+      open(w)
+      locationBar.back()
+      expect(frame.current?.route.name).toBe('favorites')
+      expect(locationBar.entries).toEqual(['/', '/favorites'])
+      expect(menus.isOpen() || ui.overlayOpen).toBe(false)
+      ui.loader.hide()
+      locationBar.back()
+      expect(frame.current?.route.name).toBe('home')
+    },
+  )
 })
 
 describe('search sub-bar', () => {
