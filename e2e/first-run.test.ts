@@ -27,7 +27,7 @@ describe('first run', () => {
     expect(await page.locator('html').getAttribute('dir')).toBe('rtl')
     const rows = screen(page).locator('.category')
     await expect.poll(() => rows.count()).toBe(15)
-    const names = await rows.locator('ion-label').allInnerTexts()
+    const names = await rows.getByRole('button').allInnerTexts()
     expect(names).toContain('الموبايلات والتابلت')
     // Kuwait has no Furniture or Groceries in the demo catalog; Egypt has both.
     expect(names).not.toContain('السوبر ماركت')

@@ -10,7 +10,7 @@ describe('home and sub-categories', () => {
     await page.locator('.screen[data-route="subcategories"]:visible').waitFor()
     expect(page.url()).toMatch(/#\/subcategory\/mobiles-tablets$/)
     expect(await screen(page).locator('.parent-name').innerText()).toBe('Mobiles & Tablets')
-    const children = await screen(page).locator('.category ion-label').allInnerTexts()
+    const children = await screen(page).locator('.category').getByRole('button').allInnerTexts()
     expect(children[0]).toBe('Mobile Phones')
     await shoot(page, 'subcategories-en')
     await screen(page).locator('.back-button').click()

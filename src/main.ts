@@ -6,9 +6,6 @@ import { defineCustomElement as defineButtons } from '@ionic/core/components/ion
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js'
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js'
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js'
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js'
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js'
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js'
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js'
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js'
 import '@ionic/core/css/core.css'
@@ -55,9 +52,6 @@ for (const define of [
   defineButton,
   defineIcon,
   defineContent,
-  defineList,
-  defineItem,
-  defineLabel,
 ])
   define()
 
@@ -135,10 +129,14 @@ const platform: Platform = {
 
 const container = new Container(platform)
 // The start shows one language; the settings screen loads the other with its own code.
-void loadTables([startLocale(storage)]).then(() => {
+// Each step gets a task of its own, so the browser can paint and take a tap between them.
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+void loadTables([startLocale(storage)]).then(async () => {
   processStart(container.startupDeps)
+  await nextTask()
   createApp(App).provide(CONTAINER, container).mount('#app')
-  void platform.device.ready().then(() => deviceReady(container.startupDeps))
+  await Promise.all([platform.device.ready(), nextTask()])
+  deviceReady(container.startupDeps)
 })
 
 // Browsers get a service worker for offline starts, loaded after the start; phones carry the files already.
