@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { checkNative } from './native-project'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const problems = await checkNative(root)
+const problems = checkNative(root)
 if (problems.length) {
   console.error(`The phone projects need attention:\n${problems.map((p) => `  - ${p}`).join('\n')}`)
   process.exit(1)

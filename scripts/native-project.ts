@@ -3,7 +3,6 @@
 // packages the way `cap sync` derives them, so a plugin added without a sync shows up here.
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join, relative } from 'node:path'
-import { pathToFileURL } from 'node:url'
 
 export interface Plugin {
   id: string
@@ -37,6 +36,15 @@ export const ANDROID_META_DATA: Record<string, string> = {
   'com.facebook.sdk.ApplicationId': '@string/facebook_app_id',
   'com.facebook.sdk.ClientToken': '@string/facebook_client_token',
   'com.pushwoosh.appid': '${pushAppCode}',
+  // The push plugin's settings, the same on both systems: errors only in the log, and no system banner for
+  // a notification that arrives while the app is open (the app shows its own dialog then).
+  'com.pushwoosh.log_level': 'ERROR',
+  'com.pushwoosh.foreground_push': 'false',
+}
+
+export const IOS_PUSH_KEYS: Record<string, string> = {
+  Pushwoosh_LOG_LEVEL: 'ERROR',
+  Pushwoosh_ALERT_TYPE: 'NONE',
 }
 
 /** Texts iOS shows when the app asks for the camera or the position; each in Info.plist, English and Arabic. */
@@ -57,7 +65,13 @@ export const IOS_SETTING_KEYS: Record<string, string> = {
 const FACEBOOK_QUERY_SCHEMES = ['fbapi', 'fbauth', 'fbauth2', 'fb-messenger-share-api', 'fbshareextension']
 
 /** Sizes Android asks for per density: launcher icons (48 dp) and adaptive-icon layers (108 dp). */
-export const ANDROID_DENSITIES: Record<string, number> = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 }
+export const ANDROID_DENSITIES: Record<string, number> = {
+  mdpi: 1,
+  hdpi: 1.5,
+  xhdpi: 2,
+  xxhdpi: 3,
+  xxxhdpi: 4,
+}
 
 const arabic = /[\u0600-\u06FF]/
 
@@ -82,7 +96,12 @@ export function parsePlist(text: string): Record<string, PlistValue> {
   let i = tokens.findIndex((t) => t[2] === 'dict' && !t[1])
   if (i < 0) throw new Error('no <dict> in the property list')
   const unescape = (s: string) =>
-    s.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&apos;/g, "'").replace(/&amp;/g, '&')
+    s
+      .replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>')
+      .replace(/&quot;/g, '"')
+      .replace(/&apos;/g, "'")
+      .replace(/&amp;/g, '&')
   const skipText = () => {
     while (i < tokens.length && tokens[i][4] !== undefined && !tokens[i][4].trim()) i++
   }
@@ -183,7 +202,9 @@ export function podName(id: string): string {
 }
 
 function platformBlock(xml: string, platform: string): string {
-  const m = stripComments(xml).match(new RegExp(`<platform\\s+name="${platform}"\\s*>([\\s\\S]*?)</platform>`))
+  const m = stripComments(xml).match(
+    new RegExp(`<platform\\s+name="${platform}"\\s*>([\\s\\S]*?)</platform>`),
+  )
   return m ? m[1] : ''
 }
 
@@ -207,7 +228,7 @@ export function expectedSettingsGradle(root: string, plugins: Plugin[]): string 
   )
 }
 
-export function expectedBuildGradle(root: string, plugins: Plugin[], prefs: Record<string, string>): string {
+export function expectedBuildGradle(root: string, plugins: Plugin[]): string {
   const app = join(root, 'android/app')
   const projects = plugins
     .filter((p) => p.kind === 'capacitor' && p.androidPath)
@@ -216,15 +237,19 @@ export function expectedBuildGradle(root: string, plugins: Plugin[], prefs: Reco
   const applies: string[] = []
   for (const p of plugins.filter((q) => q.kind === 'cordova')) {
     const block = platformBlock(p.xml!, 'android')
-    const defaults = Object.fromEntries(elements(p.xml!, 'preference').map((e) => [e.name, e.default ?? e.value]))
-    const value = (src: string) =>
-      src.replace(/\$(\w+)/g, (whole, name: string) => prefs[name] ?? defaults[name] ?? whole)
+    const defaults = Object.fromEntries(
+      elements(p.xml!, 'preference').map((e) => [e.name, e.default ?? e.value]),
+    )
+    // Like the CLI: a `$NAME` in a framework takes the plugin's default for NAME.
+    const value = (src: string) => src.replace(/\$(\w+)/g, (whole, name: string) => defaults[name] ?? whole)
     for (const f of elements(block, 'framework')) {
       if (f.custom === 'true' && f.type === 'gradleReference')
         applies.push(`apply from: "${posix(relative(app, p.root))}/${f.src}"`)
       else if (!f.type && !f.custom)
         frameworks.push(
-          f.src.startsWith('platform(') ? `    implementation ${value(f.src)}` : `    implementation "${value(f.src)}"`,
+          f.src.startsWith('platform(')
+            ? `    implementation ${value(f.src)}`
+            : `    implementation "${value(f.src)}"`,
         )
     }
   }
@@ -297,7 +322,10 @@ function file(root: string, path: string, problems: string[]): string | undefine
 export function checkVersions(root: string): string[] {
   const problems: string[] = []
   const pkg = readJson(join(root, 'package.json'))
-  const declared = { ...(pkg.dependencies as object), ...(pkg.devDependencies as object) } as Record<string, string>
+  const declared = { ...(pkg.dependencies as object), ...(pkg.devDependencies as object) } as Record<
+    string,
+    string
+  >
   const installed = (id: string) => {
     const f = join(root, 'node_modules', id, 'package.json')
     return existsSync(f) ? String(readJson(f).version) : undefined
@@ -310,7 +338,9 @@ export function checkVersions(root: string): string[] {
     else if (declared[id] !== core) problems.push(`${id} is ${declared[id]} but @capacitor/core is ${core}`)
     const version = installed(id)
     if (declared[id] && version !== declared[id])
-      problems.push(`${id} ${version ?? 'is not installed'}${version ? ` is installed, package.json says ${declared[id]}` : ''}`)
+      problems.push(
+        `${id} ${version ?? 'is not installed'}${version ? ` is installed, package.json says ${declared[id]}` : ''}`,
+      )
   }
   const major = core?.split('.')[0]
   for (const p of readPlugins(root))
@@ -325,12 +355,17 @@ export function checkAndroid(root: string): string[] {
   const manifest = file(root, manifestPath, problems)
   if (manifest) {
     const granted = new Set(elements(manifest, 'uses-permission').map((e) => e['android:name']))
-    for (const p of ANDROID_PERMISSIONS) if (!granted.has(p)) problems.push(`${manifestPath} lacks the permission ${p}`)
+    for (const p of ANDROID_PERMISSIONS)
+      if (!granted.has(p)) problems.push(`${manifestPath} lacks the permission ${p}`)
     const application = stripComments(manifest).match(/<application\b[\s\S]*<\/application>/)?.[0] ?? ''
-    const meta = new Map(elements(application, 'meta-data').map((e) => [e['android:name'], e['android:value']]))
+    const meta = new Map(
+      elements(application, 'meta-data').map((e) => [e['android:name'], e['android:value']]),
+    )
     for (const [name, value] of Object.entries(ANDROID_META_DATA))
       if (meta.get(name) !== value)
-        problems.push(`${manifestPath} lacks <meta-data android:name="${name}" android:value="${value}"> in <application>`)
+        problems.push(
+          `${manifestPath} lacks <meta-data android:name="${name}" android:value="${value}"> in <application>`,
+        )
   }
   const gradle = file(root, 'android/app/build.gradle', problems)
   if (gradle) {
@@ -361,7 +396,7 @@ export function checkAndroid(root: string): string[] {
   return problems
 }
 
-export function checkIos(root: string, prefs: Record<string, string>): string[] {
+export function checkIos(root: string): string[] {
   const problems: string[] = []
   const plistPath = 'ios/App/App/Info.plist'
   const text = file(root, plistPath, problems)
@@ -372,15 +407,8 @@ export function checkIos(root: string, prefs: Record<string, string>): string[] 
     for (const [key, value] of Object.entries(IOS_SETTING_KEYS))
       if (str(key) !== value) problems.push(`${plistPath}: ${key} should be ${value}`)
     if (!str('FacebookDisplayName').trim()) problems.push(`${plistPath} lacks FacebookDisplayName`)
-    const pushPrefs: Record<string, string> = {
-      Pushwoosh_LOG_LEVEL: 'LOG_LEVEL',
-      Pushwoosh_ALERT_TYPE: 'IOS_FOREGROUND_ALERT_TYPE',
-    }
-    for (const [key, pref] of Object.entries(pushPrefs)) {
-      if (!str(key)) problems.push(`${plistPath} lacks ${key}`)
-      else if (prefs[pref] !== undefined && prefs[pref] !== str(key))
-        problems.push(`${plistPath}: ${key} is ${str(key)} but capacitor.config.ts sets ${pref} to ${prefs[pref]}`)
-    }
+    for (const [key, value] of Object.entries(IOS_PUSH_KEYS))
+      if (str(key) !== value) problems.push(`${plistPath}: ${key} should be ${value}`)
     const list = (key: string) => (Array.isArray(plist[key]) ? (plist[key] as PlistValue[]) : [])
     if (!list('UIBackgroundModes').includes('remote-notification'))
       problems.push(`${plistPath}: UIBackgroundModes lacks remote-notification`)
@@ -388,10 +416,14 @@ export function checkIos(root: string, prefs: Record<string, string>): string[] 
       if (!list('LSApplicationQueriesSchemes').includes(scheme))
         problems.push(`${plistPath}: LSApplicationQueriesSchemes lacks ${scheme}`)
     const schemes = list('CFBundleURLTypes').flatMap((t) =>
-      typeof t === 'object' && !Array.isArray(t) && Array.isArray(t.CFBundleURLSchemes) ? t.CFBundleURLSchemes : [],
+      typeof t === 'object' && !Array.isArray(t) && Array.isArray(t.CFBundleURLSchemes)
+        ? t.CFBundleURLSchemes
+        : [],
     )
-    if (!schemes.includes('fb$(FACEBOOK_APP_ID)')) problems.push(`${plistPath} lacks the URL scheme fb$(FACEBOOK_APP_ID)`)
-    if (!list('CFBundleLocalizations').includes('ar')) problems.push(`${plistPath}: CFBundleLocalizations lacks ar`)
+    if (!schemes.includes('fb$(FACEBOOK_APP_ID)'))
+      problems.push(`${plistPath} lacks the URL scheme fb$(FACEBOOK_APP_ID)`)
+    if (!list('CFBundleLocalizations').includes('ar'))
+      problems.push(`${plistPath}: CFBundleLocalizations lacks ar`)
   }
   for (const lang of ['en', 'ar']) {
     const path = `ios/App/App/${lang}.lproj/InfoPlist.strings`
@@ -410,7 +442,8 @@ export function checkIos(root: string, prefs: Record<string, string>): string[] 
     for (const lang of ['en', 'ar'])
       if (!pbx.includes(`path = ${lang}.lproj/InfoPlist.strings;`))
         problems.push(`${pbxPath} does not bundle ${lang}.lproj/InfoPlist.strings`)
-    if (!/InfoPlist\.strings in Resources/.test(pbx)) problems.push(`${pbxPath}: InfoPlist.strings is not a resource`)
+    if (!/InfoPlist\.strings in Resources/.test(pbx))
+      problems.push(`${pbxPath}: InfoPlist.strings is not a resource`)
     if ((pbx.match(/baseConfigurationReference = \w+ \/\* Settings\.xcconfig \*\//g) ?? []).length < 2)
       problems.push(`${pbxPath}: Debug and Release do not both read Settings.xcconfig`)
     if (/XCLocalSwiftPackageReference|XCSwiftPackageProductDependency/.test(pbx))
@@ -419,7 +452,8 @@ export function checkIos(root: string, prefs: Record<string, string>): string[] 
   const xcconfig = file(root, 'ios/App/App/Settings.xcconfig', problems)
   if (xcconfig) {
     for (const name of ['FACEBOOK_APP_ID', 'FACEBOOK_CLIENT_TOKEN', 'PUSH_APP_CODE'])
-      if (!new RegExp(`^${name}\\s*=`, 'm').test(xcconfig)) problems.push(`ios/App/App/Settings.xcconfig lacks ${name}`)
+      if (!new RegExp(`^${name}\\s*=`, 'm').test(xcconfig))
+        problems.push(`ios/App/App/Settings.xcconfig lacks ${name}`)
     if (!/^#include\? "build-settings\.xcconfig"/m.test(xcconfig))
       problems.push('ios/App/App/Settings.xcconfig does not include build-settings.xcconfig')
   }
@@ -434,48 +468,33 @@ export function checkIos(root: string, prefs: Record<string, string>): string[] 
 }
 
 /** The files `cap sync` writes from the plugin list, compared with what it would write now. */
-export function checkGenerated(root: string, prefs: Record<string, string>): string[] {
+export function checkGenerated(root: string): string[] {
   const problems: string[] = []
   const plugins = readPlugins(root)
   const stale = (path: string) =>
-    problems.push(`${path} is not what \`cap sync\` writes for the installed plugins; run npm run native:sync`)
+    problems.push(
+      `${path} is not what \`cap sync\` writes for the installed plugins; run npm run native:sync`,
+    )
   const settings = file(root, 'android/capacitor.settings.gradle', problems)
   if (settings !== undefined && settings !== expectedSettingsGradle(root, plugins))
     stale('android/capacitor.settings.gradle')
   const build = file(root, 'android/app/capacitor.build.gradle', problems)
-  if (build !== undefined && build !== expectedBuildGradle(root, plugins, prefs)) stale('android/app/capacitor.build.gradle')
+  if (build !== undefined && build !== expectedBuildGradle(root, plugins))
+    stale('android/app/capacitor.build.gradle')
   const podfile = file(root, 'ios/App/Podfile', problems)
   if (podfile !== undefined) {
     const pods = podfile.match(/\ndef capacitor_pods\n([\s\S]*?)\nend\n/)?.[1]
     if (pods !== expectedPods(root, plugins)) stale('ios/App/Podfile (capacitor_pods)')
   }
-  if (existsSync(join(root, 'ios/App/CapApp-SPM'))) problems.push('ios/App/CapApp-SPM exists: the project must use CocoaPods')
+  if (existsSync(join(root, 'ios/App/CapApp-SPM')))
+    problems.push('ios/App/CapApp-SPM exists: the project must use CocoaPods')
   return problems
 }
 
-/** The Cordova preferences of capacitor.config.ts (Pushwoosh's settings). */
-export async function cordovaPreferences(root: string): Promise<Record<string, string>> {
-  const mod = (await import(pathToFileURL(join(root, 'capacitor.config.ts')).href)) as {
-    default: { cordova?: { preferences?: Record<string, string> } }
-  }
-  return mod.default.cordova?.preferences ?? {}
-}
-
-export const PUSH_PREFERENCES = ['LOG_LEVEL', 'IOS_FOREGROUND_ALERT_TYPE', 'ANDROID_FOREGROUND_PUSH']
-
-export async function checkNative(root: string): Promise<string[]> {
-  const prefs = await cordovaPreferences(root)
-  const problems = PUSH_PREFERENCES.filter((p) => prefs[p] === undefined).map(
-    (p) => `capacitor.config.ts: cordova.preferences lacks ${p} (the push plugin's setting)`,
-  )
-  for (const dir of ['android', 'ios'])
-    if (!existsSync(join(root, dir)) || !readdirSync(join(root, dir)).length) problems.push(`${dir}/ is missing`)
-  if (problems.some((p) => p.endsWith('/ is missing'))) return problems
-  return [
-    ...problems,
-    ...checkVersions(root),
-    ...checkAndroid(root),
-    ...checkIos(root, prefs),
-    ...checkGenerated(root, prefs),
-  ]
+export function checkNative(root: string): string[] {
+  const missing = ['android', 'ios']
+    .filter((dir) => !existsSync(join(root, dir)) || !readdirSync(join(root, dir)).length)
+    .map((dir) => `${dir}/ is missing; run npm run native:sync`)
+  if (missing.length) return missing
+  return [...checkVersions(root), ...checkAndroid(root), ...checkIos(root), ...checkGenerated(root)]
 }
