@@ -1,6 +1,6 @@
-import { execFileSync } from 'node:child_process'
 import {
   copyFileSync,
+  cpSync,
   mkdirSync,
   mkdtempSync,
   readFileSync,
@@ -9,7 +9,7 @@ import {
   writeFileSync,
 } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
+import { basename, dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { checkNative, parsePlist, parseStrings, podName } from './native-project'
@@ -21,13 +21,14 @@ const repo = join(dirname(fileURLToPath(import.meta.url)), '..')
 let root: string
 beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'native-check-'))
-  const files = execFileSync('git', ['ls-files', 'android', 'ios'], { cwd: repo, encoding: 'utf8' })
-    .split('\n')
-    .filter(Boolean)
-  for (const f of [...files, 'package.json']) {
-    mkdirSync(dirname(join(root, f)), { recursive: true })
-    copyFileSync(join(repo, f), join(root, f))
-  }
+  // What sync and the phone builds put beside the committed files is left out.
+  const generated = new Set(['build', '.gradle', 'Pods', 'public', 'DerivedData', 'xcuserdata'])
+  for (const dir of ['android', 'ios'])
+    cpSync(join(repo, dir), join(root, dir), {
+      recursive: true,
+      filter: (src) => !generated.has(basename(src)) && !basename(src).startsWith('capacitor-cordova-'),
+    })
+  copyFileSync(join(repo, 'package.json'), join(root, 'package.json'))
   const pkg = JSON.parse(readFileSync(join(repo, 'package.json'), 'utf8'))
   for (const id of Object.keys({ ...pkg.dependencies, ...pkg.devDependencies })) {
     mkdirSync(dirname(join(root, 'node_modules', id)), { recursive: true })
@@ -110,6 +111,12 @@ describe('native:check', () => {
       'does not define the string facebook_app_id',
     ],
     [
+      'an app version other than package.json`s',
+      'android/app/build.gradle',
+      (t: string) => t.replace(/versionName "[^"]*"/, 'versionName "1.0"'),
+      "versionName is not the app's version",
+    ],
+    [
       'the Arabic app name left in English',
       'android/app/src/main/res/values-ar/strings.xml',
       (t: string) => t.replace('>زيمو</string>', '>Zimo</string>'),
@@ -187,6 +194,18 @@ describe('native:check', () => {
       PLIST,
       dropLine(/<string>fb\$\(FACEBOOK_APP_ID\)<\/string>/),
       'lacks the URL scheme fb$(FACEBOOK_APP_ID)',
+    ],
+    [
+      'the push entitlement removed',
+      'ios/App/App/App.entitlements',
+      dropPlistKey('aps-environment'),
+      'App.entitlements lacks aps-environment',
+    ],
+    [
+      'a Release build that signs without the entitlements',
+      'ios/App/App.xcodeproj/project.pbxproj',
+      (t: string) => t.replace('CODE_SIGN_ENTITLEMENTS = App/App.entitlements;\n', ''),
+      'does not sign with App/App.entitlements',
     ],
     [
       'an iOS target below ML Kit`s',

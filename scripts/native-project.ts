@@ -311,6 +311,8 @@ export function expectedPods(root: string, plugins: Plugin[]): string {
 
 // ---------------------------------------------------------------------------------------------- checks
 
+const appVersion = (root: string) => String(readJson(join(root, 'package.json')).version)
+
 function file(root: string, path: string, problems: string[]): string | undefined {
   const full = join(root, path)
   if (existsSync(full)) return read(full)
@@ -374,6 +376,9 @@ export function checkAndroid(root: string): string[] {
         problems.push(`android/app/build.gradle does not define the string ${name}`)
     if (!/manifestPlaceholders\s*=\s*\[[^\]]*pushAppCode:/.test(gradle))
       problems.push('android/app/build.gradle does not fill the manifest placeholder pushAppCode')
+    const version = appVersion(root)
+    if (!new RegExp(`versionName "${version.replace(/\./g, '\\.')}"`).test(gradle))
+      problems.push(`android/app/build.gradle: versionName is not the app's version ${version}`)
     if (!/GradleException/.test(gradle) || !/release/i.test(gradle))
       problems.push('android/app/build.gradle does not refuse a release build with placeholder settings')
   }
@@ -446,9 +451,18 @@ export function checkIos(root: string): string[] {
       problems.push(`${pbxPath}: InfoPlist.strings is not a resource`)
     if ((pbx.match(/baseConfigurationReference = \w+ \/\* Settings\.xcconfig \*\//g) ?? []).length < 2)
       problems.push(`${pbxPath}: Debug and Release do not both read Settings.xcconfig`)
+    if ((pbx.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g) ?? []).length < 2)
+      problems.push(`${pbxPath}: the app target does not sign with App/App.entitlements (push)`)
+    const version = appVersion(root)
+    const marketing = [...pbx.matchAll(/MARKETING_VERSION = ([^;]+);/g)].map((m) => m[1])
+    if (!marketing.length || marketing.some((v) => v !== version))
+      problems.push(`${pbxPath}: MARKETING_VERSION is not the app's version ${version}`)
     if (/XCLocalSwiftPackageReference|XCSwiftPackageProductDependency/.test(pbx))
       problems.push(`${pbxPath} uses Swift packages; ML Kit's scanner needs the CocoaPods project`)
   }
+  const entitlements = file(root, 'ios/App/App/App.entitlements', problems)
+  if (entitlements && !parsePlist(entitlements)['aps-environment'])
+    problems.push('ios/App/App/App.entitlements lacks aps-environment (push)')
   const xcconfig = file(root, 'ios/App/App/Settings.xcconfig', problems)
   if (xcconfig) {
     for (const name of ['FACEBOOK_APP_ID', 'FACEBOOK_CLIENT_TOKEN', 'PUSH_APP_CODE'])
