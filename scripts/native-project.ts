@@ -374,7 +374,7 @@ export function checkAndroid(root: string): string[] {
     for (const name of ['facebook_app_id', 'facebook_client_token'])
       if (!new RegExp(`resValue\\s+"string",\\s*"${name}"`).test(gradle))
         problems.push(`android/app/build.gradle does not define the string ${name}`)
-    if (!/manifestPlaceholders\s*=\s*\[[^\]]*pushAppCode:/.test(gradle))
+    if (!/manifestPlaceholders\s*\+?=\s*\[[^\]]*pushAppCode:/.test(gradle))
       problems.push('android/app/build.gradle does not fill the manifest placeholder pushAppCode')
     const version = appVersion(root)
     if (!new RegExp(`versionName "${version.replace(/\./g, '\\.')}"`).test(gradle))

@@ -89,7 +89,9 @@ const settings = nativeSettings(createConfig(env, 'http://localhost/'), release)
 if (settings.problems.length) fail(settings.problems.join('\n  '))
 for (const warning of settings.warnings) console.warn(`native:sync: ${warning}`)
 
-if (!args.includes('--no-build') || !existsSync(join(root, 'dist/index.html'))) run('npx', ['vite', 'build'])
+// A release always builds, so that the package holds the web build of these very settings.
+if (release || !args.includes('--no-build') || !existsSync(join(root, 'dist/index.html')))
+  run('npx', ['vite', 'build'])
 
 for (const [path, text] of Object.entries(settingsFiles(settings.values)))
   writeFileSync(join(root, path), text)
