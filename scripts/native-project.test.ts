@@ -250,13 +250,10 @@ describe('native:check: versions', () => {
 
 describe('native:check: what cap sync writes', () => {
   // A plugin installed after the last sync, such as another branch adds.
-  const addPlugin = (id: string, manifest: object) => {
+  const addPlugin = (id: string, manifest: object, version = '8.0.1') => {
     const dir = join(root, 'node_modules', id)
     mkdirSync(dir, { recursive: true })
-    writeFileSync(
-      join(dir, 'package.json'),
-      JSON.stringify({ name: id, version: '8.0.1', capacitor: manifest }),
-    )
+    writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: id, version, capacitor: manifest }))
     edit('package.json', (t) => t.replace('"dependencies": {', `"dependencies": {\n    "${id}": "^8.0.1",`))
   }
 
@@ -273,6 +270,11 @@ describe('native:check: what cap sync writes', () => {
     const problems = checkNative(root).join('\n')
     expect(problems).toContain('android/capacitor.settings.gradle')
     expect(problems).not.toContain('Podfile')
+  })
+
+  it('fails on a plugin made for another Capacitor major version', () => {
+    addPlugin('@example/old-plugin', { android: { src: 'android' } }, '7.2.0')
+    expect(checkNative(root)).toContain('@example/old-plugin 7.2.0 is not a Capacitor 8 plugin')
   })
 
   it('finds a plugin line removed by hand', () => {

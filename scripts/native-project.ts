@@ -339,7 +339,7 @@ export function checkVersions(root: string): string[] {
       problems.push(`${id} is declared as "${declared[id]}"; pin the exact version`)
     else if (declared[id] !== core) problems.push(`${id} is ${declared[id]} but @capacitor/core is ${core}`)
     const version = installed(id)
-    if (declared[id] && version !== declared[id])
+    if (/^\d+\.\d+\.\d+$/.test(declared[id] ?? '') && version !== declared[id])
       problems.push(
         `${id} ${version ?? 'is not installed'}${version ? ` is installed, package.json says ${declared[id]}` : ''}`,
       )
