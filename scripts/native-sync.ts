@@ -48,6 +48,10 @@ function cliNodeMajor(): number {
 function nodeForCli(): string {
   const need = cliNodeMajor()
   if (Number(process.versions.node.split('.')[0]) >= need) return process.execPath
+  if (Number(NODE_VERSION.split('.')[0]) < need)
+    fail(
+      `the Capacitor CLI needs Node ${need}; pin a newer NODE_VERSION (and its integrity) in scripts/native-sync.ts`,
+    )
   const platform = `${process.platform}-${process.arch}`
   const integrity = NODE_INTEGRITY[platform]
   if (!integrity)
