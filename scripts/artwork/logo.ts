@@ -40,7 +40,13 @@ export const logoAr = () =>
     </g>`,
   )
 
-// App icon: amber tag with a teal Z on a full-bleed teal square.
+// The icon's mark: the amber tag with a teal Z over its soft shadow, about 55 units across, centre (27.6 27.6).
+const iconMark = () => `
+      <g transform="translate(1.2 1.6)" opacity="0.25">${tag(C.deep)}</g>
+      ${tag(C.accent, `<path d="M25 17.5H35L25 30.5H35" fill="none" stroke="${C.header}" stroke-width="3.6" stroke-linecap="round" stroke-linejoin="round" transform="rotate(-45 30 24)"/>`)}
+    `
+
+// App icon: the mark on a full-bleed teal square.
 export const appIcon = () =>
   svg(
     512,
@@ -49,8 +55,10 @@ export const appIcon = () =>
       <stop offset="0" stop-color="${C.primary}"/><stop offset="1" stop-color="${C.header}"/></linearGradient></defs>
     <rect width="512" height="512" fill="url(#bg)"/>
     <circle cx="256" cy="256" r="190" fill="${C.white}" opacity="0.06"/>
-    <g transform="translate(256 256) scale(6.8) translate(-27.6 -27.6)">
-      <g transform="translate(1.2 1.6)" opacity="0.25">${tag(C.deep)}</g>
-      ${tag(C.accent, `<path d="M25 17.5H35L25 30.5H35" fill="none" stroke="${C.header}" stroke-width="3.6" stroke-linecap="round" stroke-linejoin="round" transform="rotate(-45 30 24)"/>`)}
-    </g>`,
+    <g transform="translate(256 256) scale(6.8) translate(-27.6 -27.6)">${iconMark()}</g>`,
   )
+
+// The mark alone on transparent, nearly filling the square: the phones' adaptive icons and splash screens
+// place it on their own backgrounds (scripts/native-artwork.ts).
+export const appIconMark = () =>
+  svg(512, 512, `<g transform="translate(256 256) scale(8.8) translate(-27.6 -27.6)">${iconMark()}</g>`)

@@ -1,18 +1,18 @@
 // Renders the artwork SVGs to public/img. Run by hand: npx tsx scripts/artwork/render.ts
 // Set ARTWORK_FRAMES=/some/dir to also keep every GIF frame as a PNG for review.
-// Pass group names (logos, icon, categories, gifs) to render only those, e.g. `render.ts categories`.
+// Pass group names (logos, icon, categories, gifs, native) to render only those, e.g. `render.ts categories`.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Page } from 'playwright-core'
 import { PNG } from 'pngjs'
 import gifenc from 'gifenc'
-import { appIcon, logoAr, logoEn } from './logo'
+import { appIcon, appIconMark, logoAr, logoEn } from './logo'
 import { categoryIcons } from './categories'
 import { scenes } from './scenes'
 
 const { GIFEncoder, quantize, applyPalette } = gifenc
-const groups = ['logos', 'icon', 'categories', 'gifs']
+const groups = ['logos', 'icon', 'categories', 'gifs', 'native']
 const only = process.argv.slice(2)
 for (const g of only)
   if (!groups.includes(g)) throw new Error(`unknown group "${g}"; use ${groups.join(', ')}`)
@@ -93,6 +93,17 @@ try {
     for (const [id, markup] of Object.entries(categoryIcons))
       writeFileSync(out(`categories/${id}.png`), await shoot(page, markup))
   if (want('gifs')) for (const s of scenes) await gif(page, s.frame, s.frames, s.delay, s.name)
+  if (want('native')) {
+    // Masters for the phone projects at 1024 px; scripts/native-artwork.ts makes every size from them.
+    const sharp = await browser.newPage({ deviceScaleFactor: 2 })
+    const master = (name: string) => {
+      const file = join(root, 'resources', name)
+      mkdirSync(dirname(file), { recursive: true })
+      return file
+    }
+    writeFileSync(master('icon.png'), await shoot(sharp, appIcon(), false))
+    writeFileSync(master('icon-mark.png'), await shoot(sharp, appIconMark()))
+  }
 } finally {
   await browser.close()
 }

@@ -20,6 +20,9 @@ export interface AppConfig {
   blogUrl: string
   /** The maps site's route planner that the navigation to a shop opens. */
   mapsUrl: string
+  /** The Facebook app's id and client token, for the phone projects (`npm run native:sync`). */
+  facebookAppId: string
+  facebookClientToken: string
   pushAppCode: string
   pushSenderId: string
   /** The demo push service (register, stream, send), ending in `/`; empty for none. Browsers and demo builds. */
@@ -33,6 +36,9 @@ export interface AppConfig {
   demoSignIn: boolean
   version: string
 }
+
+/** What a setting without a demo value holds until it is set; a release phone build refuses it. */
+export const UNSET = 'not-set'
 
 export type Env = Record<string, string | boolean | undefined>
 
@@ -78,6 +84,8 @@ export function createConfig(env: Env, origin: string): AppConfig {
     travelUrl: text('TRAVEL_URL', `${root}site/travel/`),
     blogUrl: text('BLOG_URL', `${root}site/blog/`),
     mapsUrl: text('MAPS_URL', 'https://www.google.com/maps/dir/'),
+    facebookAppId: text('FACEBOOK_APP_ID', UNSET),
+    facebookClientToken: text('FACEBOOK_CLIENT_TOKEN', UNSET),
     pushAppCode: text('PUSH_APP_CODE', 'DEMO0-00000'),
     pushSenderId: text('PUSH_SENDER_ID', '000000000000'),
     pushDemoUrl: text('PUSH_DEMO_URL', `${root}dev/push/`),

@@ -1,0 +1,5 @@
+package com.zimo.shopper;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
