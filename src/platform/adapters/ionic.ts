@@ -138,15 +138,16 @@ export class IonicScreenKit implements ScreenKit {
       )
       return value ? buttons[0] : buttons[1]
     }
+    // The buttons stand in the order given, also when Ionic stacks them because they do not fit on one line.
     const result = await this.present({
       header: title,
       message,
       buttons: [
-        { text: buttons[1], role: 'cancel', cssClass: 'dialog-cancel' },
         { text: buttons[0], role: 'confirm', cssClass: 'dialog-confirm' },
+        { text: buttons[1], role: 'second', cssClass: 'dialog-cancel' },
       ],
     })
-    return result.role === 'confirm' ? buttons[0] : result.role === 'cancel' ? buttons[1] : null
+    return result.role === 'confirm' ? buttons[0] : result.role === 'second' ? buttons[1] : null
   }
 
   async popup(options: PopupOptions): Promise<void> {
