@@ -195,6 +195,15 @@ export class IonicMenus implements Menus {
         if ((e.target as HTMLElement).id === MENU_ID[side]) this.opened.delete(side)
       })
     }
+    // A menu sliding away takes neither focus nor taps. Its focus trap lasts until it has closed, and would
+    // pull a field the shopper touched meanwhile back into the menu (Enter then opened a menu entry).
+    const inert = (value: boolean) => (e: Event) => {
+      const menu = e.target as HTMLElement
+      if (menu.id === MENU_ID.start || menu.id === MENU_ID.end) menu.inert = value
+    }
+    doc.addEventListener('ionWillClose', inert(true))
+    for (const event of ['ionWillOpen', 'ionDidOpen', 'ionDidClose'])
+      doc.addEventListener(event, inert(false))
   }
 
   async open(side: MenuSide): Promise<void> {
