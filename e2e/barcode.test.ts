@@ -132,6 +132,22 @@ async function buttonsAsRead(dialog: Locator, rtl: boolean): Promise<string[]> {
     .map((button) => button.text)
 }
 
+/** Where each blank-separated part of an element's text is drawn, as its left edge. */
+function drawnLeftEdges(locator: Locator): Promise<number[]> {
+  return locator.evaluate((el) => {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+    const edges: number[] = []
+    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null)
+      for (const part of node.data.matchAll(/\S+/g)) {
+        const range = document.createRange()
+        range.setStart(node, part.index)
+        range.setEnd(node, part.index + part[0].length)
+        edges.push(range.getBoundingClientRect().x)
+      }
+    return edges
+  })
+}
+
 /** Picks the first choice of each of the form's three lists. */
 async function choosePlaces(page: Page): Promise<void> {
   for (const field of ['city-choice', 'chain-choice', 'branch-choice']) {
@@ -245,6 +261,9 @@ describe('barcode lookup', () => {
       await prices.locator('.report-row').first().waitFor()
       expect(await prices.locator('.product-name').innerText()).toBe('Homemade Apricot Jam 400g')
       expect(await prices.locator('.report-price').first().innerText()).toContain('55.75')
+      // The report's time reads date first, then time, also on an Arabic screen.
+      const [day, time] = await drawnLeftEdges(prices.locator('.report-date').first())
+      expect(day).toBeLessThan(time!)
       await settled(page)
       await shoot(page, `barcode-prices-${code}`)
       expect(await seriousViolations(page)).toEqual([])
