@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { seriousViolations } from './axe'
 import { back, baseUrl, screen, settled, shoot, shoppers, type BrowserExtras } from './support'
@@ -85,6 +85,9 @@ function camera(code: string | null, granted: boolean): BrowserExtras {
 
 const route = (page: Page, name: string) => page.locator(`.screen[data-route="${name}"]:visible`)
 
+const menuOpen = (page: Page) =>
+  page.locator('#left-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen())
+
 async function openBarcodeScreen(page: Page): Promise<void> {
   await screen(page).locator('.menu-button').click()
   const menu = page.locator('#left-menu')
@@ -109,6 +112,42 @@ async function answerAlert(page: Page): Promise<string> {
   return text
 }
 
+/** A dialog's button texts as a reader meets them: row by row from the top, each row in the language's direction. */
+async function buttonsAsRead(dialog: Locator, rtl: boolean): Promise<string[]> {
+  const placed = await Promise.all(
+    (await dialog.getByRole('button').all()).map(async (button) => ({
+      // The text as written: Material buttons show it in capitals.
+      text: ((await button.textContent()) ?? '').trim(),
+      box: (await button.boundingBox())!,
+    })),
+  )
+  return placed
+    .sort((a, b) =>
+      Math.abs(a.box.y - b.box.y) > a.box.height / 2
+        ? a.box.y - b.box.y
+        : rtl
+          ? b.box.x - a.box.x
+          : a.box.x - b.box.x,
+    )
+    .map((button) => button.text)
+}
+
+/** Where each blank-separated part of an element's text is drawn, as its left edge. */
+function drawnLeftEdges(locator: Locator): Promise<number[]> {
+  return locator.evaluate((el) => {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+    const edges: number[] = []
+    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null)
+      for (const part of node.data.matchAll(/\S+/g)) {
+        const range = document.createRange()
+        range.setStart(node, part.index)
+        range.setEnd(node, part.index + part[0].length)
+        edges.push(range.getBoundingClientRect().x)
+      }
+    return edges
+  })
+}
+
 /** Picks the first choice of each of the form's three lists. */
 async function choosePlaces(page: Page): Promise<void> {
   for (const field of ['city-choice', 'chain-choice', 'branch-choice']) {
@@ -119,6 +158,31 @@ async function choosePlaces(page: Page): Promise<void> {
     await list.waitFor({ state: 'detached' })
   }
 }
+
+describe('the barcode screen from the side menu', () => {
+  it('takes a barcode typed the moment its entry is tapped, and Enter looks it up', async () => {
+    const { page } = await app.at('English', 'Egypt')
+    const entry = async (name: string) => {
+      await screen(page).getByRole('button', { name: 'Menu' }).click()
+      await page.locator('#left-menu').getByRole('button', { name }).click()
+    }
+    // Found by its placeholder: while the menu slides away the screens are hidden from the accessibility tree.
+    const field = route(page, 'barcode').getByPlaceholder('Enter Barcode here')
+    // Once seen, the barcode screen is kept, so it shows the moment its entry is tapped again.
+    for (const name of ['Barcode Scanner', 'Favorites']) {
+      await entry(name)
+      await expect.poll(() => menuOpen(page)).toBe(false)
+    }
+    await entry('Barcode Scanner')
+    // No wait for the menu to finish sliding away: the shopper's next touch is on the field.
+    await field.evaluate((input) => (input as HTMLInputElement).focus())
+    await page.keyboard.type(CATALOG)
+    await page.keyboard.press('Enter')
+    await route(page, 'product').getByRole('heading', { level: 1 }).waitFor()
+    expect(page.url()).toContain(`?barcode=${CATALOG}`)
+    expect(await page.locator('.screen[data-route="settings"]').count()).toBe(0)
+  })
+})
 
 describe('barcode lookup', () => {
   it('a typed barcode of a catalog product opens its details with the shoppers’ prices', async () => {
@@ -151,19 +215,35 @@ describe('barcode lookup', () => {
   })
 
   it.each([
-    ['English', 'en', '6220000911113', 'Thank you for your valuable contribution to the shopping community'],
-    ['العربية', 'ar', '6220000922226', 'شكرًا لمساهمتك القيّمة في مجتمع التسوق'],
+    [
+      'English',
+      'en',
+      '6220000911113',
+      'Thank you for your valuable contribution to the shopping community',
+      'No products found',
+      ['Add Product', 'Search by Name'],
+    ],
+    [
+      'العربية',
+      'ar',
+      '6220000922226',
+      'شكرًا لمساهمتك القيّمة في مجتمع التسوق',
+      'لم يتم العثور على منتجات',
+      ['أضف منتجًا', 'ابحث بالاسم'],
+    ],
   ])(
     'in %s, an unknown product added by a shopper shows on its prices screen',
-    async (language, code, barcode, thanks) => {
+    async (language, code, barcode, thanks, notFound, buttons) => {
       const { page } = await app.at(language, 'Egypt')
       await openBarcodeScreen(page)
       await lookUp(page, barcode)
-      const dialog = page.locator('ion-alert').last()
-      await dialog.locator('.dialog-confirm').waitFor()
+      // The dialog's buttons read in the order given, the first one first, also when stacked.
+      const dialog = page.getByRole('alertdialog', { name: notFound })
+      await dialog.getByRole('button', { name: buttons[1] }).waitFor()
+      expect(await buttonsAsRead(dialog, code === 'ar')).toEqual(buttons)
       await shoot(page, `barcode-not-found-${code}`)
       expect(await seriousViolations(page)).toEqual([])
-      await dialog.locator('.dialog-confirm').click()
+      await dialog.getByRole('button', { name: buttons[0] }).click()
       const form = route(page, 'barcode').locator('.contribution-form[data-mode="add_product"]')
       await form.waitFor()
       expect(await form.locator('.barcode-field input').inputValue()).toBe(barcode)
@@ -181,6 +261,9 @@ describe('barcode lookup', () => {
       await prices.locator('.report-row').first().waitFor()
       expect(await prices.locator('.product-name').innerText()).toBe('Homemade Apricot Jam 400g')
       expect(await prices.locator('.report-price').first().innerText()).toContain('55.75')
+      // The report's time reads date first, then time, also on an Arabic screen.
+      const [day, time] = await drawnLeftEdges(prices.locator('.report-date').first())
+      expect(day).toBeLessThan(time!)
       await settled(page)
       await shoot(page, `barcode-prices-${code}`)
       expect(await seriousViolations(page)).toEqual([])

@@ -304,6 +304,23 @@ describe('price inquiries to local shops', () => {
     await alert.waitFor({ state: 'detached' })
   })
 
+  it.each([
+    ['English', 'en', 'Sorry, an error occurred while processing your request'],
+    ['العربية', 'ar', 'عذرًا، حدث خطأ أثناء معالجة طلبك'],
+  ])('in %s, inquiry details that fail to load say so on the screen', async (language, code, sorry) => {
+    const { page } = await app.at(language, 'Egypt')
+    await page.route('**/products/inquiries/user_inquiry/**', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"down"}' }),
+    )
+    await page.goto(`${baseUrl()}#/inquiry-details?inquiry_id=7`)
+    const alert = page.getByRole('alertdialog', { name: 'Request Failed!' })
+    await alert.getByRole('button').click()
+    await alert.waitFor({ state: 'detached' })
+    await page.locator('.screen[data-route="inquiry-details"]:visible').getByText(sorry).waitFor()
+    await noSeriousViolations(page)
+    await shoot(page, `inquiry-details-failed-${code}`)
+  })
+
   it('in Arabic, with the position denied, asks for it, then searches an area and sends by area', async () => {
     const product = await localShopProduct()
     const cities = await api<

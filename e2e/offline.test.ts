@@ -5,7 +5,16 @@ import { describe, expect, it } from 'vitest'
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import { buildServer } from '../server/app'
 import { seriousViolations } from './axe'
-import { baseUrl, chromiumPath, PHONE, saveSettings, screen, shoot, shoppers } from './support'
+import {
+  baseUrl,
+  chromiumPath,
+  PHONE,
+  saveSettings,
+  screen,
+  shoot,
+  shoppers,
+  watchPageErrors,
+} from './support'
 
 const app = shoppers()
 
@@ -141,6 +150,7 @@ describe('a new build', () => {
       isMobile: true,
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
     })
+    const pageErrors = watchPageErrors(context)
     try {
       const first = context.pages()[0] ?? (await context.newPage())
       await first.goto(base)
@@ -203,6 +213,7 @@ describe('a new build', () => {
       await third.waitForTimeout(1500)
       expect(loads).toBe(1)
       expect(await buildOf(third)).toBe('second')
+      expect(pageErrors, 'page errors').toEqual([])
     } finally {
       await context.close()
       await server.close()

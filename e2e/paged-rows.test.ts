@@ -5,8 +5,8 @@ import type { AddressInfo } from 'node:net'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { chromium, type Browser, type Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { chromiumPath, PHONE } from './support'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { chromiumPath, PHONE, watchPageErrors } from './support'
 
 // The list part on its own, in a real ion-content: a page of ours built from a small entry, no screen of the app.
 const root = path.resolve(import.meta.dirname, '..')
@@ -163,15 +163,19 @@ const nameAtTop = (page: Page) =>
 
 describe.each(['ltr', 'rtl'])('paged rows in a real ion-content (%s)', (dir) => {
   let page: Page
+  let pageErrors: string[] = []
   beforeAll(async () => {
     page = await browser.newPage({ viewport: PHONE })
-    page.on('pageerror', (error) => console.error('page error:', error.message))
+    pageErrors = watchPageErrors(page)
     await page.goto(`${base}?dir=${dir}`)
     await page.waitForFunction(() => window.harness?.requests.length === 1)
     await page.evaluate(() => window.harness.release())
     await page.locator('.paged-rows .row').first().waitFor()
   })
   afterAll(() => page.close())
+  afterEach(() => {
+    expect(pageErrors.splice(0), 'page errors').toEqual([])
+  })
 
   it('loads page after page as the shopper reaches the end, one request at a time, with at most 60 rows built', async () => {
     for (let next = 2; next <= 5; next++) {

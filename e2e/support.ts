@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { chromium, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core'
 import { afterEach, expect, inject } from 'vitest'
 import { chromiumPath } from '../scripts/chromium'
 
@@ -18,7 +18,54 @@ export interface Shopper {
   page: Page
   /** Content-Security-Policy violations the page reported, as "directive blocked-address (where)". */
   violations: string[]
+  /** Page errors of every page of the shopper's browser (`watchPageErrors`). */
+  pageErrors: string[]
   close(): Promise<void>
+}
+
+/**
+ * The browser's own line for an answer with an error status or no answer at all. The app meets those on
+ * purpose (a missing picture, a backend down in a test) and says so on screen; it is not the page's fault.
+ */
+const NETWORK_FAILURE_LINE = /^Failed to load resource: /
+
+/** Page errors allowed to pass: none. A known fault is mended, not listed here. */
+const ALLOWED_PAGE_ERRORS: readonly RegExp[] = []
+
+function pageErrorOf(message: ConsoleMessage): string | null {
+  const text = message.text()
+  const counts =
+    (message.type() === 'error' && !NETWORK_FAILURE_LINE.test(text)) ||
+    // Vue's warnings, "Maximum recursive updates exceeded" among them, in builds that keep them.
+    (message.type() === 'warning' && text.includes('[Vue warn]'))
+  if (!counts || ALLOWED_PAGE_ERRORS.some((allowed) => allowed.test(text))) return null
+  const { url, lineNumber } = message.location()
+  return `console ${message.type()}: ${text}${url ? ` (${url}:${lineNumber})` : ''}`
+}
+
+/**
+ * Records every page error of a browser context (all its pages) or of one page: an uncaught exception or
+ * rejection, a console error, and Vue's warnings. Tests fail when the list is not empty.
+ */
+export function watchPageErrors(target: BrowserContext | Page): string[] {
+  const errors: string[] = []
+  const onConsole = (message: ConsoleMessage) => {
+    const error = pageErrorOf(message)
+    if (error) errors.push(error)
+  }
+  const uncaught = (error: Error) => {
+    if (!ALLOWED_PAGE_ERRORS.some((allowed) => allowed.test(error.message)))
+      errors.push(`uncaught: ${error.message}`)
+  }
+  if ('cookies' in target) {
+    target.on('console', onConsole)
+    target.on('weberror', (webError) => uncaught(webError.error()))
+  } else {
+    const page = target as Page
+    page.on('console', onConsole)
+    page.on('pageerror', uncaught)
+  }
+  return errors
 }
 
 /** What a test adds to the browser: command-line switches, and permissions granted to the app's origin. */
@@ -61,8 +108,8 @@ export async function openShopper(hash = '', extras: BrowserExtras = {}): Promis
       void report(`${event.effectiveDirective} ${event.blockedURI} (${event.sourceFile}:${event.lineNumber})`)
     })
   })
+  const pageErrors = watchPageErrors(context)
   const page = context.pages()[0] ?? (await context.newPage())
-  page.on('pageerror', (error) => console.error('page error:', error.message))
   await page.goto(baseUrl() + hash)
   // No violation only means something while the page is under its policy.
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
@@ -71,6 +118,7 @@ export async function openShopper(hash = '', extras: BrowserExtras = {}): Promis
     context,
     page,
     violations,
+    pageErrors,
     async close() {
       await context.close()
       fs.rmSync(profile, { recursive: true, force: true })
@@ -112,9 +160,11 @@ export function shoppers() {
   let current: Shopper | undefined
   afterEach(async () => {
     const violations = current?.violations ?? []
+    const pageErrors = current?.pageErrors ?? []
     await current?.close()
     current = undefined
     expect(violations, 'Content-Security-Policy violations').toEqual([])
+    expect(pageErrors, 'page errors').toEqual([])
   })
   return {
     async open(hash = '', extras?: BrowserExtras): Promise<Shopper> {

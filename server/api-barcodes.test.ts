@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { USER_PRICES_LIMIT } from './api-barcodes'
 import { demoServer } from './testing'
 
 const server = demoServer()
@@ -31,6 +32,7 @@ const shopperAdded = () =>
 // Egyptian codes starting 6220000 are left free by the seed.
 const UNKNOWN = '6220000123457'
 const WRITTEN = '6220000765434'
+const POPULAR = '6220000888883'
 
 describe('products/slug/<barcode>', () => {
   it('names the catalog product of a barcode, with its picture address', async () => {
@@ -161,6 +163,26 @@ describe('user_prices/<barcode>', () => {
     const answer = await get(`/eg/api/v2/user_prices/${WRITTEN}`)
     expect(answer.prices[0]).toMatchObject({ price: '85', branch_name_en: branch.name_en })
     expect(answer.product.name).toBe('Fresh Dates 1kg')
+  })
+
+  it('answers only the newest reports of a barcode with many, newest first', async () => {
+    const branch = one<{ id: number }>("SELECT id FROM supermarket_branches WHERE country = 'eg' LIMIT 1")
+    const insert = server.db.prepare(
+      `INSERT INTO user_prices (country, barcode, name, price, supermarket_id, user_name, email, created_at)
+       VALUES ('eg', ?, 'Tea 100 bags', ?, ?, NULL, NULL, ?)`,
+    )
+    // 250 reports one minute apart; the answer holds the 100 newest.
+    server.db.transaction(() => {
+      for (let i = 0; i < 250; i++) {
+        const at = new Date(Date.UTC(2025, 0, 1, 0, i)).toISOString().slice(0, 19).replace('T', ' ')
+        insert.run(POPULAR, `${i}.00`, branch.id, at)
+      }
+    })()
+    const answer = (await get(`/eg/api/v2/user_prices/${POPULAR}`)) as { prices: Report[] }
+    expect(USER_PRICES_LIMIT).toBe(100)
+    expect(answer.prices.map((p) => p.price)).toEqual(
+      Array.from({ length: USER_PRICES_LIMIT }, (_, i) => `${249 - i}.00`),
+    )
   })
 
   it('answers 400 with a JSON error for a barcode too long to be one', async () => {

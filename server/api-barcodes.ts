@@ -9,6 +9,9 @@ export function normalizeBarcode(text: string): string {
   return text.replace(/\s+/g, '')
 }
 
+/** The most reports `user_prices/<barcode>` answers, the newest: a popular barcode gathers tens of thousands. */
+export const USER_PRICES_LIMIT = 100
+
 type BarcodeParams = { country: Country; barcode: string }
 
 const barcodeSchema = {
@@ -119,7 +122,8 @@ export function registerBarcodeRoutes(api: FastifyInstance, db: Db): void {
      JOIN cities c ON c.country = b.country AND c.id = b.city_id
      JOIN supermarket_chains ch ON ch.country = b.country AND ch.id = b.chain_id
      WHERE u.country = ? AND u.barcode = ?
-     ORDER BY u.created_at DESC, u.id DESC`,
+     ORDER BY u.created_at DESC, u.id DESC
+     LIMIT ${USER_PRICES_LIMIT}`,
   )
   const reportedName = db.prepare(
     `SELECT name FROM user_prices WHERE country = ? AND barcode = ? AND name IS NOT NULL AND name <> ''

@@ -209,17 +209,43 @@ describe('kept screens', () => {
 describe('right side menu', () => {
   it.each([
     ['/offers/', true],
+    ['/offers/electronics/tvs', true],
     ['/categories/mobiles/phones', true],
     ['/products/search?query=tv', true],
+    ['/products/search?query=offers', true],
     ['/products/iphone', false],
     ['/', false],
+    ['/subcategory/electronics', false],
     ['/settings', false],
-    ['/products/tv?barcode=categories', true],
+    ['/favorites', false],
+    ['/barcode', false],
+    ['/barcode-prices/6220825435700', false],
+    ['/inquiry-details?inquiry_id=3', false],
+    // A slug or a query that merely holds the words of a listing route.
+    ['/products/weekend-offers-pack', false],
+    ['/products/kids-categories-book', false],
+    ['/products/tv?barcode=categories', false],
+    ['/barcode?name=offers&skip_scanner=true', false],
+    ['/chat?id=5&store_name=products/search', false],
+    // Matches no route, so home shows.
+    ['/categories', false],
   ])('on %s it can be opened: %s', (location, enabled) => {
     const { frame, menus } = setup()
     frame.start()
     frame.go(location)
     expect(menus.isEnabled('end')).toBe(enabled)
+    expect(frame.state.rightMenu).toBe(enabled)
+  })
+
+  it('follows every move: back from a listing to a product disables it again', () => {
+    const { frame, menus } = setup()
+    frame.start()
+    frame.go('/products/holiday-offers')
+    frame.go('/offers/')
+    expect(menus.isEnabled('end')).toBe(true)
+    frame.goBack()
+    expect(frame.current?.route.name).toBe('product')
+    expect(menus.isEnabled('end')).toBe(false)
   })
 })
 

@@ -97,8 +97,6 @@ export interface AddProductForm {
 /** `adopt`: the browser made the entry itself (a typed address, a fragment link); it gets the app's id. */
 type Move = 'push' | 'replace' | 'pop' | 'adopt'
 
-const RIGHT_MENU_LOCATIONS = /products\/search|categories|offers/
-
 /** The chat a location is on: the digits right after `chat?id=`, or null when it names none. */
 export function chatToLeave(location: string): string | null {
   const at = location.indexOf('chat?id=')
@@ -325,7 +323,8 @@ export class Frame {
       this.entries.length = this.position + 1
       this.deps.locationBar.replace(href, entry.id)
     }
-    const rightMenu = RIGHT_MENU_LOCATIONS.test(href)
+    // The route decides, not the text of the location: a product slug or a query may hold "offers".
+    const rightMenu = Boolean(match.route.rightMenu)
     this.state.rightMenu = rightMenu
     this.deps.menus.enable('end', rightMenu)
   }

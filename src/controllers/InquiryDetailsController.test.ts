@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { FakeTransport } from '../platform/http'
 import { createWorld, flush } from '../testing/world'
 import type { InquiryDetailsController } from './InquiryDetailsController'
 
@@ -51,6 +52,36 @@ describe('inquiry details', () => {
     expect(w.container.app.seenInquiries('13')).toBe(true)
     expect(failed.responses).toBeUndefined()
     expect(w.ui.messages('plainAlert')).toEqual(['Request Failed!'])
+  })
+
+  it.each<[string, Parameters<FakeTransport['on']>[1], string[]]>([
+    [
+      'an aborted request',
+      () => Promise.reject(new Error('The operation was aborted.')),
+      ['Request Failed!'],
+    ],
+    ['an error status', { status: 500, text: '{"error":"boom"}' }, ['Request Failed!']],
+    ['a body that is not JSON', { status: 200, text: '<html>proxy login</html>' }, []],
+    ['a list at the top level', { status: 200, text: '[{"inquiry":{}}]' }, []],
+    ['a truncated body', { status: 200, text: '{"inquiry":{"id":12,"product_name":"Pho' }, []],
+  ])('after %s says it failed, with nothing else to show', async (_case, answer, alerts) => {
+    const w = open('12')
+    await flush()
+    w.transport.on('inquiries/user_inquiry/', answer)
+    w.container.frame.go({ path: '/inquiry-details', query: { inquiry_id: '14' } })
+    const screen = w.container.frame.current!.controller as unknown as InquiryDetailsController
+    expect(screen.failed).toBe(false)
+    await flush()
+    expect(screen).toMatchObject({ loaded: true, failed: true, inquiry: undefined, responses: undefined })
+    expect(w.ui.loader.visible).toBe(false)
+    expect(w.ui.messages('plainAlert')).toEqual(alerts)
+  })
+
+  it('does not say it failed while loading or once the details came', async () => {
+    const w = open('12')
+    expect(w.screen.failed).toBe(false)
+    await flush()
+    expect(w.screen).toMatchObject({ loaded: true, failed: false })
   })
 
   it('shows a reply against the lowest online price, with its fees and terms', async () => {

@@ -53,6 +53,8 @@ export class InquiryDetailsController {
   responses: InquiryReply[] | undefined = undefined
   /** The details request has ended. */
   loaded = false
+  /** It ended without details that could be read (no answer, an error status, a body of the wrong kind). */
+  failed = false
   popup: ReplyPopup | null = null
 
   constructor(
@@ -68,6 +70,7 @@ export class InquiryDetailsController {
     app.seenInquiries(this.inquiry_id, true)
     void inquiries.getDetails(this.inquiry_id).then((details) => {
       this.loaded = true
+      this.failed = !details
       this.inquiry = details ? details.inquiry : undefined
       this.responses = details ? details.responses : undefined
     })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FakeTransport, HttpClient } from './http'
+import { FakeTransport, HttpClient, RESPONSE_CACHE_LIMIT } from './http'
 
 describe('response cache', () => {
   it('answers a repeated cached GET from memory, one request per process', async () => {
@@ -77,6 +77,37 @@ describe('response cache', () => {
       },
     })
     expect(result.ok).toBe(false)
+  })
+
+  it('keeps a bounded number of answers, dropping the one used longest ago first', async () => {
+    const transport = new FakeTransport().on(/./, (request) => ({
+      status: 200,
+      text: JSON.stringify(request.url),
+    }))
+    const http = new HttpClient(transport, 3)
+    const read = async (...names: string[]) => {
+      for (const name of names) await http.get(`https://x/${name}`, { cache: true })
+    }
+    await read('a', 'b', 'c', 'a', 'd') // the hit on a makes b the oldest, so d pushes b out
+    transport.requests.length = 0
+    await read('a', 'c', 'd')
+    expect(transport.urls()).toEqual([])
+    const again = await http.get('https://x/b', { cache: true })
+    expect(again).toEqual({ ok: true, status: 200, body: 'https://x/b' })
+    expect(transport.urls()).toEqual(['https://x/b'])
+  })
+
+  it('bounds a long session of distinct reads by default, keeping the latest ones', async () => {
+    const transport = new FakeTransport().on(/./, { status: 200, text: '{}' })
+    const http = new HttpClient(transport)
+    const count = RESPONSE_CACHE_LIMIT * 3
+    for (let i = 0; i < count; i++) await http.get(`https://x/page/${i}`, { cache: true })
+    transport.requests.length = 0
+    await http.get(`https://x/page/${count - 1}`, { cache: true })
+    await http.get(`https://x/page/${count - RESPONSE_CACHE_LIMIT}`, { cache: true })
+    expect(transport.urls()).toEqual([])
+    await http.get('https://x/page/0', { cache: true })
+    expect(transport.urls()).toEqual(['https://x/page/0'])
   })
 
   it('reports no connection and error statuses as failures, with the body when there is one', async () => {

@@ -45,14 +45,22 @@ function accepts(accept: (body: unknown) => boolean, body: unknown): boolean {
   }
 }
 
+/** How many answers the response cache keeps; past it, the one used longest ago goes first. */
+export const RESPONSE_CACHE_LIMIT = 100
+
 /**
  * HTTP with an opt-in in-memory response cache. Only successful answers that their caller accepts are kept,
  * so a failed read is tried again next time; requests for a URL already on its way share the one answer.
+ * The cache is bounded (least recently used out first), so a long session does not grow without end.
  */
 export class HttpClient {
+  // A Map iterates in insertion order: a hit is moved to the end, so the first key is the least recently used.
   private readonly cache = new Map<string, Promise<HttpResult>>()
 
-  constructor(private readonly transport: HttpTransport) {}
+  constructor(
+    private readonly transport: HttpTransport,
+    private readonly cacheLimit = RESPONSE_CACHE_LIMIT,
+  ) {}
 
   get(url: string, options: GetOptions): Promise<HttpResult> {
     const pending = options.cache ? this.kept(url) : this.send({ method: 'GET', url })
@@ -68,12 +76,20 @@ export class HttpClient {
 
   private kept(url: string): Promise<HttpResult> {
     const kept = this.cache.get(url)
-    if (kept) return kept
+    if (kept) {
+      this.cache.delete(url)
+      this.cache.set(url, kept)
+      return kept
+    }
     const pending = this.send({ method: 'GET', url }).then((result) => {
       if (!result.ok && this.cache.get(url) === pending) this.cache.delete(url)
       return result
     })
     this.cache.set(url, pending)
+    for (const oldest of this.cache.keys()) {
+      if (this.cache.size <= this.cacheLimit) break
+      this.cache.delete(oldest)
+    }
     return pending
   }
 

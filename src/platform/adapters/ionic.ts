@@ -138,15 +138,16 @@ export class IonicScreenKit implements ScreenKit {
       )
       return value ? buttons[0] : buttons[1]
     }
+    // The buttons stand in the order given, also when Ionic stacks them because they do not fit on one line.
     const result = await this.present({
       header: title,
       message,
       buttons: [
-        { text: buttons[1], role: 'cancel', cssClass: 'dialog-cancel' },
         { text: buttons[0], role: 'confirm', cssClass: 'dialog-confirm' },
+        { text: buttons[1], role: 'second', cssClass: 'dialog-cancel' },
       ],
     })
-    return result.role === 'confirm' ? buttons[0] : result.role === 'cancel' ? buttons[1] : null
+    return result.role === 'confirm' ? buttons[0] : result.role === 'second' ? buttons[1] : null
   }
 
   async popup(options: PopupOptions): Promise<void> {
@@ -194,6 +195,15 @@ export class IonicMenus implements Menus {
         if ((e.target as HTMLElement).id === MENU_ID[side]) this.opened.delete(side)
       })
     }
+    // A menu sliding away takes neither focus nor taps. Its focus trap lasts until it has closed, and would
+    // pull a field the shopper touched meanwhile back into the menu (Enter then opened a menu entry).
+    const inert = (value: boolean) => (e: Event) => {
+      const menu = e.target as HTMLElement
+      if (menu.id === MENU_ID.start || menu.id === MENU_ID.end) menu.inert = value
+    }
+    doc.addEventListener('ionWillClose', inert(true))
+    for (const event of ['ionWillOpen', 'ionDidOpen', 'ionDidClose'])
+      doc.addEventListener(event, inert(false))
   }
 
   async open(side: MenuSide): Promise<void> {
