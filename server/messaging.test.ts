@@ -77,14 +77,26 @@ describe('subscribe', () => {
     expect(res.json()).toEqual({ t: { t: t.t, r: 1 }, m: [] })
   })
 
-  it.each([
-    ['no channel', `/v2/subscribe/${SUB}//0?tt=1`],
-    ['a bad timetoken', `/v2/subscribe/${SUB}/12/0?tt=12abc`],
-  ])('never refuses a subscribe (%s)', async (_name, url) => {
-    const app = start()
-    const res = await get(app, url)
+  it('starts a subscribe with a timetoken that is nonsense over from now', async () => {
+    const res = await get(start(), `/v2/subscribe/${SUB}/12/0?tt=12abc`)
     expect(res.statusCode).toBe(200)
     expect(res.json().t.t).toMatch(TT)
+  })
+
+  it.each([
+    ['no channel', `/v2/subscribe/${SUB}//0?tt=1`],
+    ['a colon', `/v2/subscribe/${SUB}/shop:12/0`],
+    ['an empty name in the list', `/v2/subscribe/${SUB}/12,,13/0?tt=17000000000000000`],
+    ['a name past 92 characters', `/v2/subscribe/${SUB}/${'x'.repeat(93)}/0`],
+  ])('refuses a subscribe with %s, as the service does', async (_name, url) => {
+    const res = await get(start(), url)
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({
+      status: 400,
+      error: true,
+      message: 'Invalid Subscribe Channel',
+      service: 'Balancer',
+    })
   })
 
   it('compares timetokens as whole numbers, past what a double holds', async () => {
@@ -101,7 +113,8 @@ describe('subscribe', () => {
 describe('publish', () => {
   it('takes a long Arabic message by POST, deflated, as the SDK sends it', async () => {
     const app = start()
-    const content = 'مرحبا، هل هذا المنتج متوفر في فرع المعادي؟ '.repeat(400)
+    // 4,400 letters: under the limit once escaped (about 24,000 characters), past 8 KB as UTF-8.
+    const content = 'مرحبا، هل هذا المنتج متوفر في فرع المعادي؟ '.repeat(100)
     const message = { sender: 'user', sender_name: 'منى', content }
     const res = await app.inject({
       method: 'POST',
@@ -144,6 +157,41 @@ describe('publish', () => {
     expect(res.statusCode).toBe(status)
     expect(res.json()[0]).toBe(0)
     expect(await history(app, '12')).toEqual([])
+  })
+})
+
+describe('the size of a message', () => {
+  const post = (app: FastifyInstance, channel: string, text: string) =>
+    app.inject({
+      method: 'POST',
+      url: `/messaging/publish/${PUB}/${SUB}/0/${channel}/0?uuid=user_eg_41`,
+      headers: { 'content-type': 'application/json' },
+      payload: text,
+    })
+
+  // '"' + n letters + '"': the quotes escape to three characters each; the channel "12" adds two.
+  it.each([
+    ['exactly 32 KiB with the channel, escaped', 200, JSON.stringify('x'.repeat(32_768 - 2 - 6))],
+    ['one character past it', 413, JSON.stringify('x'.repeat(32_768 - 2 - 5))],
+    // 12,000 bytes as UTF-8, but each letter escapes to six characters.
+    ['6,000 Arabic letters', 413, JSON.stringify({ content: 'م'.repeat(6_000) })],
+    ['quotes and brackets, each escaped', 413, JSON.stringify({ c: '"{}"'.repeat(2_800) })],
+  ])('%s: %i', async (_name, status, text) => {
+    const app = start()
+    const res = await post(app, '12', text)
+    expect(res.statusCode).toBe(status)
+    if (status === 200) expect(res.json()).toEqual([1, 'Sent', expect.stringMatching(TT)])
+    else expect(res.json()).toEqual([0, 'Message Too Large', expect.stringMatching(TT)])
+    expect(await history(app, '12')).toHaveLength(status === 200 ? 1 : 0)
+  })
+
+  it('counts the channel’s name too', async () => {
+    const app = start()
+    const channel = '1'.repeat(40)
+    const res = await post(app, channel, JSON.stringify('x'.repeat(32_768 - 40 - 6)))
+    expect(res.statusCode).toBe(200)
+    const over = await post(app, channel, JSON.stringify('x'.repeat(32_768 - 40 - 5)))
+    expect(over.statusCode).toBe(413)
   })
 })
 
