@@ -355,7 +355,11 @@ export function registerChatDevRoutes(app: FastifyInstance, chat: ChatBackend): 
     { schema: storeMessageSchema },
     async (request, reply) => {
       if (!fromThisOrigin(request)) return reply.code(403).send({ error: 'Only from this origin' })
-      const stored = chat.storeWrites(request.body.country ?? 'eg', request.params.channel, request.body.content)
+      const stored = chat.storeWrites(
+        request.body.country ?? 'eg',
+        request.params.channel,
+        request.body.content,
+      )
       return { timetoken: stored.timetoken }
     },
   )

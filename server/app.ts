@@ -76,6 +76,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const messages = new MessageHub(db)
   const chat = new ChatBackend(db, messages, { storeReplyMs: options.chatReplyMs })
   app.decorate('chat', chat)
+  app.decorate('messagingHub', messages)
   // Waiting subscribes end first, so that closing does not wait for their hold.
   app.addHook('preClose', async () => {
     chat.close()

@@ -367,8 +367,7 @@ export function registerMessagingRoutes(
       service.get('/v2/subscribe/*', async (request, reply) => {
         const parts = segments(request, prefix) ?? []
         const channels = channelsOf(parts[4])
-        if (!channels)
-          return reply.code(400).send(serviceError(400, 'Invalid Subscribe Channel', 'Balancer'))
+        if (!channels) return reply.code(400).send(serviceError(400, 'Invalid Subscribe Channel', 'Balancer'))
         const query = request.query as Record<string, unknown>
         const since = timetokenOf(query.tt)
         const uuid = typeof query.uuid === 'string' ? query.uuid : ''
@@ -498,7 +497,8 @@ export function registerMessagingRoutes(
         if (!channels) return invalid('Invalid Channel')
         const uuid = typeof query.uuid === 'string' ? query.uuid : ''
         const action = rest.slice(2)
-        if (action.length === 0) return channels.length === 1 ? { ...ok, ...presence(channels[0]!) } : many(channels)
+        if (action.length === 0)
+          return channels.length === 1 ? { ...ok, ...presence(channels[0]!) } : many(channels)
         if (action.length === 1 && action[0] === 'heartbeat') {
           if (uuid) hub.seen(channels, uuid, presenceTimeout(query))
           return ok
@@ -509,8 +509,13 @@ export function registerMessagingRoutes(
         }
         if (action[0] === 'uuid' && action[1] && action.length === 2) {
           const of = action[1]
-          if (channels.length === 1) return { ...ok, uuid: of, channel: channels[0], payload: hub.stateOf(channels[0]!, of) }
-          return { ...ok, uuid: of, payload: Object.fromEntries(channels.map((c) => [c, hub.stateOf(c, of)])) }
+          if (channels.length === 1)
+            return { ...ok, uuid: of, channel: channels[0], payload: hub.stateOf(channels[0]!, of) }
+          return {
+            ...ok,
+            uuid: of,
+            payload: Object.fromEntries(channels.map((c) => [c, hub.stateOf(c, of)])),
+          }
         }
         if (action[0] === 'uuid' && action[1] && action[2] === 'data' && action.length === 3) {
           let state: unknown
@@ -553,7 +558,17 @@ export function registerMessagingDevRoutes(app: FastifyInstance, hub: MessageHub
     async (request, reply) => {
       if (!fromThisOrigin(request)) return reply.code(403).send({ error: 'Only from this origin' })
       hub.setReachable(request.body.reachable, request.body.channel)
-      return { reachable: request.body.reachable, ...(request.body.channel ? { channel: request.body.channel } : {}) }
+      return {
+        reachable: request.body.reachable,
+        ...(request.body.channel ? { channel: request.body.channel } : {}),
+      }
     },
   )
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The stand-in's channels and messages. */
+    messagingHub: MessageHub
+  }
 }

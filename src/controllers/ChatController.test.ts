@@ -44,8 +44,29 @@ function loggedHub(hub: MemoryMessagingHub, log: string[]): Messaging {
   }
 }
 
+/**
+ * As Vue's `reactive()` is, as far as identity goes: plain objects and arrays read through the controller
+ * come back as proxies, never as what was stored.
+ */
+function viewOf<T extends object>(root: T): T {
+  const made = new WeakMap<object, object>()
+  const wrap = (value: unknown): unknown => {
+    if (!value || typeof value !== 'object') return value
+    const kind = Object.getPrototypeOf(value)
+    if (value !== root && kind !== Object.prototype && kind !== Array.prototype) return value
+    let view = made.get(value)
+    if (!view) {
+      view = new Proxy(value, { get: (target, key, receiver) => wrap(Reflect.get(target, key, receiver)) })
+      made.set(value, view)
+    }
+    return view
+  }
+  return wrap(root) as T
+}
+
 function setup(storage: Record<string, string> = SIGNED_IN) {
   const w = createWorld({ storage })
+  w.container.platform.makeReactive = viewOf as typeof w.container.platform.makeReactive
   const log: string[] = []
   const hub = w.messaging as MemoryMessagingHub
   w.container.platform.messaging = loggedHub(hub, log)

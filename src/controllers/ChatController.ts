@@ -72,7 +72,13 @@ export class ChatController {
   /** Set when a catch-up failed: the next time the app comes back tries it again. */
   private catchUpOwed = false
   /** Live messages held while a catch-up reads the history, so that all show in order of time. */
-  private held: ChannelEvent[] | null = null
+  private held: ChannelEvent[] = []
+  /**
+   * The catch-up that holds them, by number (0 for none). A number, not the list: read through the view's
+   * proxy the list is never the one stored.
+   */
+  private holding = 0
+  private catchUps = 0
   private stopListening: (() => void) | null = null
 
   constructor(
@@ -166,25 +172,31 @@ export class ChatController {
     const client = this.client
     if (!client || this.closed) return
     this.catchUpOwed = false
-    const held: ChannelEvent[] = []
-    this.held = held
+    // A later catch-up takes over what an earlier one holds.
+    const id = ++this.catchUps
+    this.holding = id
     const since = this.lastSeen === null ? undefined : this.lastSeen.toString()
     void client.history(this.channelId, HISTORY_COUNT, since).then(
-      (events) => this.caughtUp(held, events),
+      (events) => this.caughtUp(id, events),
       () => {
         this.catchUpOwed = true
-        this.caughtUp(held, [])
+        this.caughtUp(id, [])
       },
     )
   }
 
-  private caughtUp(held: ChannelEvent[], events: ChannelEvent[]): void {
-    if (this.held === held) this.held = null
+  private caughtUp(id: number, events: ChannelEvent[]): void {
+    let held: ChannelEvent[] = []
+    if (this.holding === id) {
+      held = this.held
+      this.held = []
+      this.holding = 0
+    }
     for (const event of byTime([...events, ...held])) this.receive(event)
   }
 
   private live(event: ChannelEvent): void {
-    if (this.held) this.held.push(event)
+    if (this.holding) this.held.push(event)
     else this.receive(event)
   }
 

@@ -109,7 +109,11 @@ export class FakeDevice implements Device {
   }
   on(event: DeviceEvent, listener: Listener): () => void {
     this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener])
-    return () => this.listeners.set(event, (this.listeners.get(event) ?? []).filter((l) => l !== listener))
+    return () =>
+      this.listeners.set(
+        event,
+        (this.listeners.get(event) ?? []).filter((l) => l !== listener),
+      )
   }
   /** How many listen to the event now. */
   listening(event: DeviceEvent): number {
