@@ -62,7 +62,7 @@ export function createConfig(env: Env, origin: string, pageQuery = ''): AppConfi
   // A whole number from 0 to 20, or the fallback. The page's own query may set it too, so that a test of
   // an outage need not outwait the SDK's two minutes.
   const retries = (name: string, fallback: number): number => {
-    const asked = new URLSearchParams(pageQuery).get(name.toLowerCase()) ?? text(name, '')
+    const asked = new URLSearchParams(pageQuery).get(name.toLowerCase()) || text(name, '')
     return /^\d{1,2}$/.test(asked) && Number(asked) <= 20 ? Number(asked) : fallback
   }
   const root = slash(origin)
