@@ -14,7 +14,7 @@ export interface StoredMessage {
 }
 
 /** The largest message the service takes: its JSON text escaped as in an address, plus the channel's name. */
-export const MAX_MESSAGE_BYTES = 32 * 1024
+export const MAX_MESSAGE_SIZE = 32 * 1024
 /** How long a client stays present without a subscribe or heartbeat, unless it says otherwise. */
 const PRESENCE_TIMEOUT_S = 300
 /** A subscribe waits this long for news before it answers empty (the SDK gives up after 310 s). */
@@ -318,7 +318,7 @@ function postedText(request: FastifyRequest): string | null {
   const body = request.body
   if (!Buffer.isBuffer(body)) return null
   if (request.headers['content-encoding'] !== 'deflate') return body.toString('utf8')
-  const options = { maxOutputLength: MAX_MESSAGE_BYTES * 4 }
+  const options = { maxOutputLength: MAX_MESSAGE_SIZE * 4 }
   try {
     return zlib.inflateSync(body, options).toString('utf8')
   } catch {
@@ -350,7 +350,7 @@ export function registerMessagingRoutes(
       service.removeAllContentTypeParsers()
       service.addContentTypeParser(
         '*',
-        { parseAs: 'buffer', bodyLimit: MAX_MESSAGE_BYTES * 2 },
+        { parseAs: 'buffer', bodyLimit: MAX_MESSAGE_SIZE * 2 },
         (_r, body, done) => done(null, body),
       )
       service.addHook('onRequest', async (request, reply) => {
@@ -412,7 +412,7 @@ export function registerMessagingRoutes(
         if (!channel || !CHANNEL.test(channel)) return publishAnswer(reply, 400, 'Invalid Channel', now)
         if (text === null) return publishAnswer(reply, 400, 'Invalid Message', now)
         // Counted as the service counts: the message escaped as in an address, and the channel's name.
-        if (escapedLength(text) + escapedLength(channel) > MAX_MESSAGE_BYTES)
+        if (escapedLength(text) + escapedLength(channel) > MAX_MESSAGE_SIZE)
           return publishAnswer(reply, 413, 'Message Too Large', now)
         let message: unknown
         try {
