@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import PubNub from 'pubnub'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildServer } from './app'
-import { PubNubMessaging, sdkOrigin } from '../src/platform/adapters/pubnub'
+import { FIRST_PAUSE_MS, PubNubMessaging, sdkOrigin } from '../src/platform/adapters/pubnub'
 import { openDatabase, type Db } from './db'
 
 const SUB = 'sub-c-2b6f4d1a-8c07-4e39-b5d2-6a1f0e9c7d48'
@@ -365,6 +365,34 @@ describe('the vendor SDK on a channel the service refuses', () => {
     // Before, the stand-in answered at once and the SDK asked again: hundreds a second.
     expect(after).toBeLessThanOrEqual(2)
     expect(subscribes()).toBe(after)
+  })
+})
+
+describe('the app’s client on a channel the service refuses', () => {
+  it('is told the connection is down and does not try again by itself', async () => {
+    const app = start()
+    const subscribes = subscribeCount(app)
+    const address = await app.listen({ port: 0, host: '127.0.0.1' })
+    const client = new PubNubMessaging(`${address}/messaging/`, { retries: 0 }).connect({
+      publishKey: PUB,
+      subscribeKey: SUB,
+      userId: 'user_eg_41',
+    })
+    try {
+      const states: string[] = []
+      client.onConnection((state) => states.push(state))
+      client.subscribe('shop:12', () => undefined)
+      await expect.poll(() => states).toEqual(['down'])
+      const after = subscribes()
+      // Past the first pause after which a connection that may come back is tried again.
+      await new Promise((resolve) => setTimeout(resolve, FIRST_PAUSE_MS * 2.5))
+      expect(subscribes()).toBe(after)
+      // When the app says it is back, it tries once.
+      client.reconnect()
+      await expect.poll(() => subscribes()).toBe(after + 1)
+    } finally {
+      client.close()
+    }
   })
 })
 
