@@ -95,9 +95,9 @@ const leaveOf = (channel: string) => JSON.stringify({ id: channel, sender: 'user
  * Past the first run and signed in through the demo sign-in as a shopper of their own (each test has its
  * own e-mail, so that its inquiries and chats are its own), with the push token bound to the profile.
  */
-async function signedIn(language: Language): Promise<{ page: Page; email: string }> {
+async function signedIn(language: Language, query = ''): Promise<{ page: Page; email: string }> {
   const texts = TEXTS[language]
-  const { page } = await app.open()
+  const { page } = await app.open(query)
   await saveSettings(page, language, 'Egypt')
   await fromMenu(page, 'settings')
   const email = `chat-${texts.locale}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`
@@ -309,6 +309,87 @@ describe.each(Object.keys(TEXTS) as Language[])('chat with a store in %s', (lang
     await goToBackground(page)
     await expect.poll(() => leaves).toHaveLength(3)
     expect(leaves[2]).toBe(leaveOf(channel))
+  })
+})
+
+/** The store writes on the channel, as the demo backend lets it. */
+const storeWrites = (channel: string, content: string) =>
+  api<{ timetoken: string }>(`dev/chat/${channel}/message`, postJson({ content }))
+
+/** The messaging stand-in answers no request on the channel while it is out of reach. */
+const reachable = (channel: string, yes: boolean) =>
+  api('dev/messaging', postJson({ reachable: yes, channel }))
+
+/** The page's subscribe requests that met no answer. */
+function failedSubscribes(page: Page): { count: number } {
+  const failed = { count: 0 }
+  page.on('requestfailed', (r) => {
+    if (r.url().includes('/messaging/v2/subscribe/')) failed.count++
+  })
+  return failed
+}
+
+describe.each(Object.keys(TEXTS) as Language[])(
+  'chat through trouble with the messaging service in %s',
+  (language) => {
+    const texts = TEXTS[language]
+    const words =
+      language === 'English'
+        ? ['Still there?', 'We have two left.', 'Shall we hold one?', 'Done, see you.']
+        : ['هل ما زلت هنا؟', 'لدينا قطعتان.', 'هل نحجز لك واحدة؟', 'تم، نراك قريباً.']
+
+    it('an outage longer than the client’s own retries: what the store wrote meanwhile shows once, in order, when the service is back', async () => {
+      // The client gives up after one try, so that the outage outlasts its retries in seconds.
+      const { page, email } = await signedIn(language, '?messaging_retries=0')
+      const { channel } = await aStoreReplies(page, email, language)
+      await showReplyPush(page)
+      await startChat(page, texts.startChat)
+      const failed = failedSubscribes(page)
+      // Live first: the store's message comes through the subscription.
+      await expect
+        .poll(async () => {
+          if ((await messages(page).count()) === 0) await storeWrites(channel, words[0]!)
+          return messages(page).count()
+        })
+        .toBe(1)
+
+      await reachable(channel, false)
+      for (const content of words.slice(1, 3)) await storeWrites(channel, content)
+      // The client gave up, and the app tried again by itself, more than once, still in the outage.
+      await expect.poll(() => failed.count).toBeGreaterThanOrEqual(3)
+      expect(await messages(page).count()).toBe(1)
+
+      await reachable(channel, true)
+      await expect.poll(() => messages(page).count()).toBe(3)
+      await storeWrites(channel, words[3]!)
+      await expect.poll(() => messages(page).count()).toBe(4)
+      const rows = await messages(page).locator('.content').allInnerTexts()
+      expect(rows.map((r) => r.trim())).toEqual(words)
+      await shoot(page, `chat-after-outage-${texts.dir}`)
+    })
+  },
+)
+
+describe('a message the service refuses', () => {
+  it('an Arabic message past the service’s size goes back into the input, and nothing is listed', async () => {
+    const texts = TEXTS['العربية']
+    const { page, email } = await signedIn('العربية')
+    const { channel } = await aStoreReplies(page, email, 'العربية')
+    await showReplyPush(page)
+    await startChat(page, texts.startChat)
+    // 6,000 letters: 12,000 bytes, but past 32 KiB once escaped, as the service counts.
+    const long = 'هل المنتج متوفر؟ '.repeat(360)
+    const input = screen(page).getByRole('textbox', { name: texts.field })
+    const refused = page.waitForResponse((r) => r.url().includes('/messaging/publish/') && r.status() === 413)
+    await input.fill(long)
+    await input.press('Enter')
+    await refused
+    await expect.poll(() => input.inputValue()).toBe(long)
+    expect(await messages(page).count()).toBe(0)
+    expect(
+      await api<{ channels: Record<string, unknown[]> }>(`messaging/v3/history/sub-key/x/channel/${channel}`),
+    ).toEqual(expect.objectContaining({ channels: { [channel]: [] } }))
+    await shoot(page, 'chat-refused-rtl')
   })
 })
 

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { isCountry, type Country } from './catalog-data'
 import type { Db } from './db'
-import type { MessageHub, StoredMessage } from './messaging'
+import { fromThisOrigin, type MessageHub, type StoredMessage } from './messaging'
 
 /** What a conversation's row shows: the product asked about and the branch that replied. */
 export interface ChatChannelDetails {
@@ -265,23 +265,34 @@ export class ChatBackend {
     if (!shopper || !message || typeof message !== 'object' || message.sender !== 'user') return
     const country = shopper[1] as Country
     if (!isCountry(country) || !new RegExp(CHANNEL_ID).test(stored.channel)) return
-    const row = this.ensure(country, stored.channel)
     const arabic = typeof message.content === 'string' && ARABIC.test(message.content)
     const timer = setTimeout(() => {
       this.timers.delete(timer)
-      const answer = {
-        sender: 'shop',
-        sender_name: arabic ? row.store_name_ar : row.store_name_en,
-        content: arabic
+      this.storeWrites(
+        country,
+        stored.channel,
+        arabic
           ? 'شكراً لرسالتك! المنتج متوفر في الفرع، ويسعدنا أن نحجزه لك.'
           : 'Thanks for your message! The product is in stock at our branch, and we can hold one for you.',
-      }
-      this.hub.publish(stored.channel, answer, `shop_${country}_${stored.channel}`)
-      this.db
-        .prepare('UPDATE chat_channels SET shop_last_message = ? WHERE country = ? AND channel_id = ?')
-        .run(nowText(), country, stored.channel)
+      )
     }, this.options.storeReplyMs ?? 1500)
     this.timers.add(timer)
+  }
+
+  /** The store writes on the channel, under its name in the script of the text. */
+  storeWrites(country: Country, channel: string, content: string): StoredMessage {
+    const row = this.ensure(country, channel)
+    const arabic = ARABIC.test(content)
+    const message = {
+      sender: 'shop',
+      sender_name: arabic ? row.store_name_ar : row.store_name_en,
+      content,
+    }
+    const stored = this.hub.publish(channel, message, `shop_${country}_${channel}`)
+    this.db
+      .prepare('UPDATE chat_channels SET shop_last_message = ? WHERE country = ? AND channel_id = ?')
+      .run(nowText(), country, channel)
+    return stored
   }
 
   /** Stops the answers still to come, for a server that closes. */
@@ -322,6 +333,34 @@ export function registerChatRoutes(api: FastifyInstance, chat: ChatBackend): voi
     async (request) => {
       chat.sent(request.params.country, id(request.body.id), request.body.user_name ?? null)
       return { success: true }
+    },
+  )
+}
+
+const storeMessageSchema = {
+  params: { type: 'object', properties: { channel: { type: 'string', pattern: CHANNEL_ID } } },
+  ...bodySchema(
+    {
+      content: { type: 'string', minLength: 1, maxLength: 2000 },
+      country: { enum: ['eg', 'ae', 'sa', 'kw'] },
+    },
+    ['content'],
+  ),
+}
+
+/** `POST /dev/chat/<channel>/message`: the store writes `content` on the channel (the demo's way to make it). */
+export function registerChatDevRoutes(app: FastifyInstance, chat: ChatBackend): void {
+  app.post<{ Params: { channel: string }; Body: { content: string; country?: Country } }>(
+    '/dev/chat/:channel/message',
+    { schema: storeMessageSchema },
+    async (request, reply) => {
+      if (!fromThisOrigin(request)) return reply.code(403).send({ error: 'Only from this origin' })
+      const stored = chat.storeWrites(
+        request.body.country ?? 'eg',
+        request.params.channel,
+        request.body.content,
+      )
+      return { timetoken: stored.timetoken }
     },
   )
 }

@@ -5,7 +5,7 @@ import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import { registerBarcodeRoutes } from './api-barcodes'
-import { ChatBackend, registerChatRoutes } from './api-chat'
+import { ChatBackend, registerChatDevRoutes, registerChatRoutes } from './api-chat'
 import { registerHistoryRoutes } from './api-history'
 import { registerInquiryDevRoutes, registerInquiryRoutes } from './api-inquiries'
 import { registerListRoutes } from './api-lists'
@@ -16,7 +16,7 @@ import { PushHub, registerPushRoutes } from './dev-push'
 import { isCountry } from './catalog-data'
 import { openDatabase, REPO_ROOT, type Db } from './db'
 import { registerImageRoutes } from './image-routes'
-import { MessageHub, registerMessagingRoutes } from './messaging'
+import { MessageHub, registerMessagingDevRoutes, registerMessagingRoutes } from './messaging'
 import { registerSiteRoutes, type AnalyticsHit } from './site-routes'
 
 export interface ServerOptions {
@@ -76,6 +76,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const messages = new MessageHub(db)
   const chat = new ChatBackend(db, messages, { storeReplyMs: options.chatReplyMs })
   app.decorate('chat', chat)
+  app.decorate('messagingHub', messages)
   // Waiting subscribes end first, so that closing does not wait for their hold.
   app.addHook('preClose', async () => {
     chat.close()
@@ -138,6 +139,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     )
 
     registerMessagingRoutes(routes, messages, { holdMs: options.messagingHoldMs })
+    registerMessagingDevRoutes(routes, messages)
+    registerChatDevRoutes(routes, chat)
     registerInquiryDevRoutes(routes, db)
     registerImageRoutes(routes, db)
     registerSiteRoutes(routes, db, options.analyticsHits ?? [])

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import PubNub from 'pubnub'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildServer } from './app'
-import { PubNubMessaging, sdkOrigin } from '../src/platform/adapters/pubnub'
+import { FIRST_PAUSE_MS, PubNubMessaging, sdkOrigin } from '../src/platform/adapters/pubnub'
 import { openDatabase, type Db } from './db'
 
 const SUB = 'sub-c-2b6f4d1a-8c07-4e39-b5d2-6a1f0e9c7d48'
@@ -77,14 +77,26 @@ describe('subscribe', () => {
     expect(res.json()).toEqual({ t: { t: t.t, r: 1 }, m: [] })
   })
 
-  it.each([
-    ['no channel', `/v2/subscribe/${SUB}//0?tt=1`],
-    ['a bad timetoken', `/v2/subscribe/${SUB}/12/0?tt=12abc`],
-  ])('never refuses a subscribe (%s)', async (_name, url) => {
-    const app = start()
-    const res = await get(app, url)
+  it('starts a subscribe with a timetoken that is nonsense over from now', async () => {
+    const res = await get(start(), `/v2/subscribe/${SUB}/12/0?tt=12abc`)
     expect(res.statusCode).toBe(200)
     expect(res.json().t.t).toMatch(TT)
+  })
+
+  it.each([
+    ['no channel', `/v2/subscribe/${SUB}//0?tt=1`],
+    ['a colon', `/v2/subscribe/${SUB}/shop:12/0`],
+    ['an empty name in the list', `/v2/subscribe/${SUB}/12,,13/0?tt=17000000000000000`],
+    ['a name past 92 characters', `/v2/subscribe/${SUB}/${'x'.repeat(93)}/0`],
+  ])('refuses a subscribe with %s, as the service does', async (_name, url) => {
+    const res = await get(start(), url)
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({
+      status: 400,
+      error: true,
+      message: 'Invalid Subscribe Channel',
+      service: 'Balancer',
+    })
   })
 
   it('compares timetokens as whole numbers, past what a double holds', async () => {
@@ -101,7 +113,8 @@ describe('subscribe', () => {
 describe('publish', () => {
   it('takes a long Arabic message by POST, deflated, as the SDK sends it', async () => {
     const app = start()
-    const content = 'مرحبا، هل هذا المنتج متوفر في فرع المعادي؟ '.repeat(400)
+    // 4,400 letters: under the limit once escaped (about 24,000 characters), past 8 KB as UTF-8.
+    const content = 'مرحبا، هل هذا المنتج متوفر في فرع المعادي؟ '.repeat(100)
     const message = { sender: 'user', sender_name: 'منى', content }
     const res = await app.inject({
       method: 'POST',
@@ -144,6 +157,41 @@ describe('publish', () => {
     expect(res.statusCode).toBe(status)
     expect(res.json()[0]).toBe(0)
     expect(await history(app, '12')).toEqual([])
+  })
+})
+
+describe('the size of a message', () => {
+  const post = (app: FastifyInstance, channel: string, text: string) =>
+    app.inject({
+      method: 'POST',
+      url: `/messaging/publish/${PUB}/${SUB}/0/${channel}/0?uuid=user_eg_41`,
+      headers: { 'content-type': 'application/json' },
+      payload: text,
+    })
+
+  // '"' + n letters + '"': the quotes escape to three characters each; the channel "12" adds two.
+  it.each([
+    ['exactly 32 KiB with the channel, escaped', 200, JSON.stringify('x'.repeat(32_768 - 2 - 6))],
+    ['one character past it', 413, JSON.stringify('x'.repeat(32_768 - 2 - 5))],
+    // 12,000 bytes as UTF-8, but each letter escapes to six characters.
+    ['6,000 Arabic letters', 413, JSON.stringify({ content: 'م'.repeat(6_000) })],
+    ['quotes and brackets, each escaped', 413, JSON.stringify({ c: '"{}"'.repeat(2_800) })],
+  ])('%s: %i', async (_name, status, text) => {
+    const app = start()
+    const res = await post(app, '12', text)
+    expect(res.statusCode).toBe(status)
+    if (status === 200) expect(res.json()).toEqual([1, 'Sent', expect.stringMatching(TT)])
+    else expect(res.json()).toEqual([0, 'Message Too Large', expect.stringMatching(TT)])
+    expect(await history(app, '12')).toHaveLength(status === 200 ? 1 : 0)
+  })
+
+  it('counts the channel’s name too', async () => {
+    const app = start()
+    const channel = '1'.repeat(40)
+    const res = await post(app, channel, JSON.stringify('x'.repeat(32_768 - 40 - 6)))
+    expect(res.statusCode).toBe(200)
+    const over = await post(app, channel, JSON.stringify('x'.repeat(32_768 - 40 - 5)))
+    expect(over.statusCode).toBe(413)
   })
 })
 
@@ -269,5 +317,239 @@ describe('the SDK’s origin', () => {
     ['https://demo.example.com/zimo/messaging', { origin: 'demo.example.com/zimo/messaging', ssl: true }],
   ])('%s', (address, expected) => {
     expect(sdkOrigin(address)).toEqual(expected)
+  })
+})
+
+/** A client of the vendor SDK on the stand-in, listening; destroyed after the test. */
+async function sdkClient(app: FastifyInstance, userId = 'user_eg_41') {
+  const address = await app.listen({ port: 0, host: '127.0.0.1' })
+  const statuses: { category: string; error?: unknown }[] = []
+  const pubnub = new PubNub({
+    origin: `${new URL(address).host}/messaging`,
+    ssl: false,
+    publishKey: PUB,
+    subscribeKey: SUB,
+    userId,
+  })
+  pubnub.addListener({ status: (s) => statuses.push({ category: s.category, error: s.error }) })
+  clients.push(pubnub)
+  return { pubnub, statuses, address }
+}
+let clients: PubNub[] = []
+afterEach(() => {
+  for (const client of clients) client.destroy()
+  clients = []
+})
+
+/** Counts the stand-in's answers to subscribes. */
+function subscribeCount(app: FastifyInstance): () => number {
+  let count = 0
+  app.addHook('onResponse', async (request) => {
+    if (request.url.includes('/v2/subscribe/')) count++
+  })
+  return () => count
+}
+
+describe('the vendor SDK on a channel the service refuses', () => {
+  it('hears a connection error and stops, instead of asking again at once', async () => {
+    const app = start()
+    const subscribes = subscribeCount(app)
+    const { pubnub, statuses } = await sdkClient(app)
+    pubnub.channel('shop:12').subscription().subscribe()
+    await expect.poll(() => statuses.map((s) => s.category)).toContain('PNConnectionErrorCategory')
+    expect(statuses.find((s) => s.category === 'PNConnectionErrorCategory')!.error).toBe(
+      'PNBadRequestCategory',
+    )
+    const after = subscribes()
+    await new Promise((resolve) => setTimeout(resolve, 1_000))
+    // Before, the stand-in answered at once and the SDK asked again: hundreds a second.
+    expect(after).toBeLessThanOrEqual(2)
+    expect(subscribes()).toBe(after)
+  })
+})
+
+describe('the app’s client on a channel the service refuses', () => {
+  it('is told the connection is down and does not try again by itself', async () => {
+    const app = start()
+    const subscribes = subscribeCount(app)
+    const address = await app.listen({ port: 0, host: '127.0.0.1' })
+    const client = new PubNubMessaging(`${address}/messaging/`, { retries: 0 }).connect({
+      publishKey: PUB,
+      subscribeKey: SUB,
+      userId: 'user_eg_41',
+    })
+    try {
+      const states: string[] = []
+      client.onConnection((state) => states.push(state))
+      client.subscribe('shop:12', () => undefined)
+      await expect.poll(() => states).toEqual(['down'])
+      const after = subscribes()
+      // Past the first pause after which a connection that may come back is tried again.
+      await new Promise((resolve) => setTimeout(resolve, FIRST_PAUSE_MS * 2.5))
+      expect(subscribes()).toBe(after)
+      // When the app says it is back, it tries once.
+      client.reconnect()
+      await expect.poll(() => subscribes()).toBe(after + 1)
+    } finally {
+      client.close()
+    }
+  })
+})
+
+describe('presence, as the vendor SDK reads it', () => {
+  it('tells who is on a channel, where a client is, and its state there', async () => {
+    const app = start()
+    const { pubnub, statuses } = await sdkClient(app)
+    pubnub.channel('12').subscription().subscribe()
+    await expect.poll(() => statuses.map((s) => s.category)).toContain('PNConnectedCategory')
+
+    const one = await pubnub.hereNow({ channels: ['12'] })
+    expect(one.totalOccupancy).toBe(1)
+    expect(one.channels['12']!.occupants).toEqual([{ uuid: 'user_eg_41', state: null }])
+    const two = await pubnub.hereNow({ channels: ['12', '13'], includeUUIDs: false })
+    expect(two.totalChannels).toBe(2)
+    expect(two.channels['13']!.occupancy).toBe(0)
+    expect(two.channels['12']!.occupants).toEqual([])
+    const everywhere = await pubnub.hereNow({})
+    expect(Object.keys(everywhere.channels)).toEqual(['12'])
+
+    expect(await pubnub.whereNow({ uuid: 'user_eg_41' })).toEqual({ channels: ['12'] })
+    expect(await pubnub.whereNow({ uuid: 'shop_eg_12' })).toEqual({ channels: [] })
+
+    const set = await pubnub.setState({ channels: ['12'], state: { typing: true } })
+    expect(set.state).toEqual({ typing: true })
+    expect((await pubnub.getState({ channels: ['12'] })).channels).toEqual({ '12': { typing: true } })
+    const withState = await pubnub.hereNow({ channels: ['12'], includeState: true })
+    expect(withState.channels['12']!.occupants).toEqual([{ uuid: 'user_eg_41', state: { typing: true } }])
+  }, 15_000)
+
+  it('forgets a client that leaves', async () => {
+    const app = start()
+    const { pubnub, statuses } = await sdkClient(app)
+    const subscription = pubnub.channel('12').subscription()
+    subscription.subscribe()
+    await expect.poll(() => statuses.map((s) => s.category)).toContain('PNConnectedCategory')
+    subscription.unsubscribe()
+    await expect.poll(async () => (await pubnub.hereNow({ channels: ['12'] })).totalOccupancy).toBe(0)
+  })
+
+  it.each([
+    ['a state that is not an object', `/v2/presence/sub-key/${SUB}/channel/12/uuid/u1/data?state=%5B1%5D`],
+    ['an invalid channel', `/v2/presence/sub-key/${SUB}/channel/a:b`],
+    ['a path the service does not have', `/v2/presence/sub-key/${SUB}/channel/12/nothing`],
+  ])('refuses %s with a 400 in the service’s error shape', async (_name, url) => {
+    const res = await get(start(), url)
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual(expect.objectContaining({ status: 400, error: true, service: 'Presence' }))
+  })
+})
+
+const devPost = (app: FastifyInstance, url: string, body: unknown, headers: Record<string, string> = {}) =>
+  app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/json', ...headers },
+    payload: body as object,
+  })
+
+describe('an outage, with the app’s client', () => {
+  it('goes down once the SDK gives up, comes back by itself when the service does, and reads what it missed', async () => {
+    const app = start()
+    const address = await app.listen({ port: 0, host: '127.0.0.1' })
+    const client = new PubNubMessaging(`${address}/messaging/`, { retries: 0 }).connect({
+      publishKey: PUB,
+      subscribeKey: SUB,
+      userId: 'user_eg_41',
+    })
+    try {
+      const live: string[] = []
+      const states: string[] = []
+      client.onConnection((state) => states.push(state))
+      client.subscribe('12', (e) => live.push((e.message as { content: string }).content))
+      const storeWrites = async (content: string) =>
+        (await devPost(app, '/dev/chat/12/message', { content })).json().timetoken as string
+      // Connected once the store's message comes through.
+      await expect
+        .poll(async () => {
+          if (!live.length) await storeWrites('before')
+          return live.length
+        })
+        .toBeGreaterThan(0)
+      const seen = live.length
+      expect((await devPost(app, '/dev/messaging', { reachable: false, channel: '12' })).statusCode).toBe(200)
+      await expect.poll(() => states, { timeout: 20_000 }).toEqual(['down'])
+      const last = await storeWrites('one')
+      await storeWrites('two')
+      // Out of reach for the app: nothing arrives, and its own message is refused.
+      await expect(client.publish('12', { content: 'mine' })).rejects.toThrow()
+      expect(live).toHaveLength(seen)
+      await devPost(app, '/dev/messaging', { reachable: true, channel: '12' })
+      await expect.poll(() => states, { timeout: 20_000 }).toEqual(['down', 'up'])
+      const missed = await client.history('12', 500, last)
+      expect(missed.map((e) => (e.message as { content: string }).content)).toEqual(['one', 'two'])
+      await storeWrites('three')
+      await expect.poll(() => live.at(-1)).toBe('three')
+      expect(new Set(live).size).toBe(live.length)
+    } finally {
+      client.close()
+    }
+  }, 60_000)
+})
+
+describe('the demo helpers of the stand-in', () => {
+  it('cuts held subscribes of a channel out of reach and refuses its requests; other channels go on', async () => {
+    const app = start()
+    const address = await app.listen({ port: 0, host: '127.0.0.1' })
+    const { t } = (await get(app, `/v2/subscribe/${SUB}/12/0`)).json()
+    const held = fetch(`${address}/messaging/v2/subscribe/${SUB}/12/0?tt=${t.t}`).then(
+      (r) => r.status,
+      () => 'cut',
+    )
+    await expect.poll(() => app.messagingHub.waiting).toBe(1)
+    await devPost(app, '/dev/messaging', { reachable: false, channel: '12' })
+    expect(await held).toBe('cut')
+    const refused = await fetch(`${address}/messaging/v3/history/sub-key/${SUB}/channel/12`).then(
+      (r) => r.status,
+      () => 'cut',
+    )
+    expect(refused).toBe('cut')
+    expect((await get(app, `/v3/history/sub-key/${SUB}/channel/13`)).statusCode).toBe(200)
+    await devPost(app, '/dev/messaging', { reachable: true, channel: '12' })
+    expect((await get(app, `/v3/history/sub-key/${SUB}/channel/12`)).statusCode).toBe(200)
+  })
+
+  it('the store writes on a channel under its name, in the script of the text', async () => {
+    const app = start()
+    const res = await devPost(app, '/dev/chat/12/message', { content: 'متوفر اليوم' })
+    expect(res.json()).toEqual({ timetoken: expect.stringMatching(TT) })
+    const [stored] = await history(app, '12')
+    expect(stored!.message).toEqual({
+      sender: 'shop',
+      sender_name: expect.any(String),
+      content: 'متوفر اليوم',
+    })
+    expect((stored!.message as { sender_name: string }).sender_name).toMatch(/[\u0600-\u06ff]/)
+    expect(stored!.uuid).toBe('shop_eg_12')
+  })
+
+  it.each([
+    ['/dev/messaging', { reachable: false }],
+    ['/dev/chat/12/message', { content: 'hi' }],
+  ])('%s takes no request from a page of another origin', async (url, body) => {
+    const app = start()
+    const res = await devPost(app, url, body, { origin: 'https://elsewhere.example', host: 'localhost:8080' })
+    expect(res.statusCode).toBe(403)
+    expect((await get(app, `/v3/history/sub-key/${SUB}/channel/12`)).statusCode).toBe(200)
+    expect(await history(app, '12')).toEqual([])
+  })
+
+  it.each([
+    ['/dev/messaging', { reachable: 'no' }],
+    ['/dev/messaging', { reachable: false, channel: 'a:b' }],
+    ['/dev/chat/abc/message', { content: 'hi' }],
+    ['/dev/chat/12/message', { content: '' }],
+  ])('%s refuses %j', async (url, body) => {
+    const res = await devPost(start(), url, body)
+    expect(res.statusCode).toBe(400)
   })
 })

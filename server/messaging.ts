@@ -13,8 +13,10 @@ export interface StoredMessage {
   message: unknown
 }
 
-/** The largest message the service takes, as JSON text. */
-export const MAX_MESSAGE_BYTES = 32 * 1024
+/** The largest message the service takes: its JSON text escaped as in an address, plus the channel's name. */
+export const MAX_MESSAGE_SIZE = 32 * 1024
+/** How long a client stays present without a subscribe or heartbeat, unless it says otherwise. */
+const PRESENCE_TIMEOUT_S = 300
 /** A subscribe waits this long for news before it answers empty (the SDK gives up after 310 s). */
 export const DEFAULT_HOLD_MS = 270_000
 const HISTORY_MAX = 100
@@ -31,6 +33,24 @@ interface Waiter {
   wake: () => void
 }
 
+/** As the SDK escapes a path segment; the service counts a message's size in these characters. */
+export function escapedLength(text: string): number {
+  return encodeURIComponent(text).replace(/[!~*'()]/g, '%XX').length
+}
+
+/** The service's error answer, in the shape the SDK reads its status and message from. */
+const serviceError = (status: number, message: string, service: string) => ({
+  status,
+  error: true,
+  message,
+  service,
+})
+
+interface Presence {
+  expires: number
+  state: Record<string, unknown>
+}
+
 type PublishListener = (message: StoredMessage) => void
 type SubscribeListener = (channels: string[], userId: string) => void
 
@@ -40,6 +60,10 @@ export class MessageHub {
   private readonly waiters = new Set<Waiter>()
   private readonly listeners = new Set<PublishListener>()
   private readonly subscribers = new Set<SubscribeListener>()
+  /** Channels out of reach (a demo outage); `*` for all of them. */
+  private readonly outages = new Set<string>()
+  /** Who is on each channel, and their state there. */
+  private readonly present = new Map<string, Map<string, Presence>>()
   private readonly insert
   private readonly newer
   private readonly older
@@ -136,6 +160,65 @@ export class MessageHub {
     })
   }
 
+  /** A demo outage: the channel (or, without one, the whole service) answers no request until it is back. */
+  setReachable(reachable: boolean, channel?: string): void {
+    const key = channel ?? '*'
+    if (reachable) {
+      if (channel === undefined) this.outages.clear()
+      else this.outages.delete(key)
+      return
+    }
+    this.outages.add(key)
+    // Long polls held open end now, cut as an unreachable service cuts them.
+    for (const waiter of [...this.waiters])
+      if (channel === undefined || waiter.channels.has(channel)) waiter.wake()
+  }
+
+  /** Whether a request on these channels meets the outage. */
+  unreachable(channels: string[]): boolean {
+    return this.outages.has('*') || channels.some((c) => this.outages.has(c))
+  }
+
+  /** The client is on the channels for `timeoutS` from now. */
+  seen(channels: string[], uuid: string, timeoutS = PRESENCE_TIMEOUT_S): void {
+    const expires = Date.now() + timeoutS * 1000
+    for (const channel of channels) {
+      if (channel.endsWith('-pnpres')) continue
+      let members = this.present.get(channel)
+      if (!members) this.present.set(channel, (members = new Map()))
+      const found = members.get(uuid)
+      members.set(uuid, { expires: Math.max(expires, found?.expires ?? 0), state: found?.state ?? {} })
+    }
+  }
+
+  left(channels: string[], uuid: string): void {
+    for (const channel of channels) this.present.get(channel)?.delete(uuid)
+  }
+
+  /** The clients on a channel now, with their state, in the order they came. */
+  occupants(channel: string): { uuid: string; state: Record<string, unknown> }[] {
+    const members = this.present.get(channel)
+    if (!members) return []
+    const now = Date.now()
+    for (const [uuid, p] of members) if (p.expires <= now) members.delete(uuid)
+    return [...members].map(([uuid, p]) => ({ uuid, state: p.state }))
+  }
+
+  /** Every channel someone is on now. */
+  occupied(): string[] {
+    return [...this.present.keys()].filter((channel) => this.occupants(channel).length > 0)
+  }
+
+  stateOf(channel: string, uuid: string): Record<string, unknown> {
+    return this.occupants(channel).find((o) => o.uuid === uuid)?.state ?? {}
+  }
+
+  /** Sets the client's state on the channel; it is present there from now on. */
+  setState(channel: string, uuid: string, state: Record<string, unknown>): void {
+    this.seen([channel], uuid)
+    this.present.get(channel)!.get(uuid)!.state = state
+  }
+
   /** Subscribers waiting now (for tests and the health of the demo). */
   get waiting(): number {
     return this.waiters.size
@@ -187,6 +270,46 @@ function channelsOf(text: string | undefined): string[] | null {
   return channels.every((c) => CHANNEL.test(c)) ? channels : null
 }
 
+/** The channels a request of the service names in its path. */
+function requestChannels(parts: string[]): string[] {
+  // The path begins with a slash: the first segment is empty.
+  const [, first, second] = parts
+  const list = (text: string | undefined) => (text ? text.split(',') : [])
+  if (first === 'v2' && second === 'subscribe') return list(parts[4])
+  if (first === 'publish') return list(parts[5])
+  if (first === 'v3' && second === 'history') return list(parts[6])
+  if (first === 'v2' && second === 'presence') {
+    const at = parts.indexOf('channel')
+    return at > 0 ? list(parts[at + 1]) : []
+  }
+  return []
+}
+
+/** Ends the request as an unreachable service does: the connection drops without an answer. */
+function cut(reply: FastifyReply): FastifyReply {
+  reply.hijack()
+  reply.raw.socket?.destroy()
+  return reply
+}
+
+/** A change made on a demo helper is taken from a page of this origin or from no page at all. */
+export function fromThisOrigin(request: FastifyRequest): boolean {
+  const origin = request.headers.origin
+  if (request.headers['sec-fetch-site'] === 'cross-site') return false
+  if (origin === undefined) return true
+  try {
+    return new URL(origin).host === request.headers.host
+  } catch {
+    return false
+  }
+}
+
+/** Seconds a client stays present, as it asks with `heartbeat`, else the service's default. */
+function presenceTimeout(query: Record<string, unknown>): number {
+  const asked = Number(query.heartbeat)
+  return Number.isInteger(asked) && asked >= 20 && asked <= 320 ? asked : PRESENCE_TIMEOUT_S
+}
+
 const publishAnswer = (reply: FastifyReply, code: number, text: string, timetoken: string) =>
   reply.code(code).send([code === 200 ? 1 : 0, text, timetoken])
 
@@ -195,7 +318,7 @@ function postedText(request: FastifyRequest): string | null {
   const body = request.body
   if (!Buffer.isBuffer(body)) return null
   if (request.headers['content-encoding'] !== 'deflate') return body.toString('utf8')
-  const options = { maxOutputLength: MAX_MESSAGE_BYTES * 4 }
+  const options = { maxOutputLength: MAX_MESSAGE_SIZE * 4 }
   try {
     return zlib.inflateSync(body, options).toString('utf8')
   } catch {
@@ -227,28 +350,40 @@ export function registerMessagingRoutes(
       service.removeAllContentTypeParsers()
       service.addContentTypeParser(
         '*',
-        { parseAs: 'buffer', bodyLimit: MAX_MESSAGE_BYTES * 2 },
+        { parseAs: 'buffer', bodyLimit: MAX_MESSAGE_SIZE * 2 },
         (_r, body, done) => done(null, body),
       )
-      service.addHook('onRequest', async (_request, reply) => {
+      service.addHook('onRequest', async (request, reply) => {
         reply.header('Cache-Control', 'no-cache')
+        if (request.method === 'OPTIONS') return
+        const parts = segments(request, prefix)
+        if (parts && hub.unreachable(requestChannels(parts))) return cut(reply)
       })
 
       service.get('/time/0', async () => [hub.now()])
 
-      // Never a 4xx here: the SDK takes one as the end of the subscription for good.
+      // A subscribe the service cannot serve is refused, as the service does: the SDK stops on a 400 and
+      // tries nothing again by itself, where an empty answer at once would have it ask again at once.
       service.get('/v2/subscribe/*', async (request, reply) => {
         const parts = segments(request, prefix) ?? []
         const channels = channelsOf(parts[4])
+        if (!channels) return reply.code(400).send(serviceError(400, 'Invalid Subscribe Channel', 'Balancer'))
         const query = request.query as Record<string, unknown>
         const since = timetokenOf(query.tt)
-        const handshake = () => ({ t: { t: hub.now(), r: 1 }, m: [] })
-        if (channels && typeof query.uuid === 'string') hub.subscribed(channels, query.uuid)
-        if (!channels || since === undefined || since === 0n) return handshake()
+        const uuid = typeof query.uuid === 'string' ? query.uuid : ''
+        const timeout = presenceTimeout(query)
+        if (uuid) {
+          hub.subscribed(channels, uuid)
+          hub.seen(channels, uuid, timeout)
+        }
+        // A timetoken that is none, or nonsense, starts over from now.
+        if (since === undefined || since === 0n) return { t: { t: hub.now(), r: 1 }, m: [] }
         const gone = new AbortController()
         // The response closes early only when the client has gone.
         reply.raw.on('close', () => gone.abort())
         const found = await hub.wait(channels, since, holdMs, gone.signal)
+        if (hub.unreachable(channels)) return cut(reply)
+        if (uuid && !gone.signal.aborted) hub.seen(channels, uuid, timeout)
         const subscribeKey = parts[3] ?? ''
         const cursor = found.length ? found[found.length - 1]!.timetoken : since.toString()
         return {
@@ -276,7 +411,8 @@ export function registerMessagingRoutes(
         const now = hub.now()
         if (!channel || !CHANNEL.test(channel)) return publishAnswer(reply, 400, 'Invalid Channel', now)
         if (text === null) return publishAnswer(reply, 400, 'Invalid Message', now)
-        if (Buffer.byteLength(text) > MAX_MESSAGE_BYTES)
+        // Counted as the service counts: the message escaped as in an address, and the channel's name.
+        if (escapedLength(text) + escapedLength(channel) > MAX_MESSAGE_SIZE)
           return publishAnswer(reply, 413, 'Message Too Large', now)
         let message: unknown
         try {
@@ -319,9 +455,120 @@ export function registerMessagingRoutes(
         }
       })
 
-      // Heartbeats, leaves and the rest of presence: taken, nothing kept.
-      service.get('/v2/presence/*', async () => ({ status: 200, message: 'OK', service: 'Presence' }))
+      // Presence: who is on a channel (subscribes and heartbeats keep a client there, a leave ends it), where
+      // a client is, and its state per channel, each in the shape the SDK reads.
+      service.get('/v2/presence/*', async (request, reply) => {
+        const parts = segments(request, prefix) ?? []
+        const query = request.query as Record<string, unknown>
+        const ok = { status: 200, message: 'OK', service: 'Presence' }
+        const invalid = (message = 'Invalid Arguments') =>
+          reply.code(400).send(serviceError(400, message, 'Presence'))
+        // v2 / presence / sub-key / <sub> [ / channel / <channels> [ / heartbeat | leave | uuid / <uuid> [ / data ] ] ]
+        //                                 [ / uuid / <uuid> ]
+        if (parts[3] !== 'sub-key' || !parts[4]) return invalid()
+        const rest = parts.slice(5)
+        const withUuids = query.disable_uuids !== '1'
+        const withState = query.state === '1'
+        const presence = (channel: string) => {
+          const occupants = hub.occupants(channel)
+          return {
+            occupancy: occupants.length,
+            ...(withUuids
+              ? { uuids: occupants.map((o) => (withState ? { uuid: o.uuid, state: o.state } : o.uuid)) }
+              : {}),
+          }
+        }
+        const many = (channels: string[]) => {
+          const found = Object.fromEntries(channels.map((c) => [c, presence(c)]))
+          const total = Object.values(found).reduce((sum, c) => sum + c.occupancy, 0)
+          return {
+            ...ok,
+            payload: { total_channels: channels.length, total_occupancy: total, channels: found },
+          }
+        }
+        if (rest.length === 0) return many(hub.occupied())
+        if (rest[0] === 'uuid' && rest[1] && rest.length === 2) {
+          const uuid = rest[1]
+          const channels = hub.occupied().filter((c) => hub.occupants(c).some((o) => o.uuid === uuid))
+          return { ...ok, payload: { channels } }
+        }
+        if (rest[0] !== 'channel') return invalid()
+        const channels = channelsOf(rest[1])
+        if (!channels) return invalid('Invalid Channel')
+        const uuid = typeof query.uuid === 'string' ? query.uuid : ''
+        const action = rest.slice(2)
+        if (action.length === 0)
+          return channels.length === 1 ? { ...ok, ...presence(channels[0]!) } : many(channels)
+        if (action.length === 1 && action[0] === 'heartbeat') {
+          if (uuid) hub.seen(channels, uuid, presenceTimeout(query))
+          return ok
+        }
+        if (action.length === 1 && action[0] === 'leave') {
+          if (uuid) hub.left(channels, uuid)
+          return { ...ok, action: 'leave' }
+        }
+        if (action[0] === 'uuid' && action[1] && action.length === 2) {
+          const of = action[1]
+          if (channels.length === 1)
+            return { ...ok, uuid: of, channel: channels[0], payload: hub.stateOf(channels[0]!, of) }
+          return {
+            ...ok,
+            uuid: of,
+            payload: Object.fromEntries(channels.map((c) => [c, hub.stateOf(c, of)])),
+          }
+        }
+        if (action[0] === 'uuid' && action[1] && action[2] === 'data' && action.length === 3) {
+          let state: unknown
+          try {
+            state = JSON.parse(typeof query.state === 'string' ? query.state : '')
+          } catch {
+            return invalid('Invalid JSON')
+          }
+          if (!state || typeof state !== 'object' || Array.isArray(state)) return invalid('Invalid JSON')
+          for (const channel of channels) hub.setState(channel, action[1], state as Record<string, unknown>)
+          return { ...ok, payload: state }
+        }
+        return invalid()
+      })
     },
     { prefix },
   )
+}
+
+/**
+ * `POST /dev/messaging` with `{"reachable": false}` (optionally `"channel"`): the stand-in answers no request
+ * on that channel, or none at all, until `{"reachable": true}`; held subscribes are cut at once.
+ */
+export function registerMessagingDevRoutes(app: FastifyInstance, hub: MessageHub): void {
+  app.post<{ Body: { reachable: boolean; channel?: string } }>(
+    '/dev/messaging',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['reachable'],
+          properties: {
+            reachable: { type: 'boolean' },
+            channel: { type: 'string', pattern: CHANNEL.source },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      if (!fromThisOrigin(request)) return reply.code(403).send({ error: 'Only from this origin' })
+      hub.setReachable(request.body.reachable, request.body.channel)
+      return {
+        reachable: request.body.reachable,
+        ...(request.body.channel ? { channel: request.body.channel } : {}),
+      }
+    },
+  )
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The stand-in's channels and messages. */
+    messagingHub: MessageHub
+  }
 }

@@ -56,7 +56,11 @@ for (const define of [
   define()
 
 const env = import.meta.env as Record<string, string | boolean | undefined>
-const config = createConfig(env, String(env.VITE_DEMO_ORIGIN || `${window.location.origin}/`))
+const config = createConfig(
+  env,
+  String(env.VITE_DEMO_ORIGIN || `${window.location.origin}/`),
+  window.location.search,
+)
 const storage = new WebStorageStore(window.localStorage)
 const transport = new FetchTransport()
 
@@ -120,7 +124,9 @@ const platform: Platform = {
   ),
   // The SDK loads with the first chat; each chat screen connects a client of its own.
   messaging: new LazyMessaging(() =>
-    import('./platform/adapters/pubnub').then((m) => new m.PubNubMessaging(config.messagingOrigin)),
+    import('./platform/adapters/pubnub').then(
+      (m) => new m.PubNubMessaging(config.messagingOrigin, { retries: config.messagingRetries }),
+    ),
   ),
   makeReactive: reactive as Platform['makeReactive'],
   settle: () => nextTick(),

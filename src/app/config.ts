@@ -32,6 +32,11 @@ export interface AppConfig {
   messagingSubscribeKey: string
   /** The messaging service's address, ending in `/`; its REST paths follow it. */
   messagingOrigin: string
+  /**
+   * How many times the messaging client tries a lost connection again by itself before it pauses (its
+   * delays grow from 2 s to 150 s, so the default 6 is about two minutes of outage).
+   */
+  messagingRetries: number
   /** Use the demo sign-in instead of Facebook (web and demo builds). */
   demoSignIn: boolean
   version: string
@@ -55,10 +60,16 @@ function slash(url: string): string {
  * Builds the configuration from build-time `VITE_*` variables. Without them every address points at the
  * demo backend at `origin`, which serves all four countries, the images and the site pages.
  */
-export function createConfig(env: Env, origin: string): AppConfig {
+export function createConfig(env: Env, origin: string, pageQuery = ''): AppConfig {
   const text = (name: string, fallback: string): string => {
     const value = env[`VITE_${name}`]
     return typeof value === 'string' && value !== '' ? value : fallback
+  }
+  // A whole number from 0 to 20, or the fallback. The page's own query may set it too, so that a test of
+  // an outage need not outwait the SDK's two minutes.
+  const retries = (name: string, fallback: number): number => {
+    const asked = new URLSearchParams(pageQuery).get(name.toLowerCase()) || text(name, '')
+    return /^\d{1,2}$/.test(asked) && Number(asked) <= 20 ? Number(asked) : fallback
   }
   const root = slash(origin)
   const perCountry = (name: string, fallback: (c: Country) => string, isUrl = true) =>
@@ -93,6 +104,7 @@ export function createConfig(env: Env, origin: string): AppConfig {
     messagingPublishKey: text('MESSAGING_PUBLISH_KEY', 'pub-c-7a0c9e2e-1f43-4d5b-9a61-3c2e8d4f0b17'),
     messagingSubscribeKey: text('MESSAGING_SUBSCRIBE_KEY', 'sub-c-2b6f4d1a-8c07-4e39-b5d2-6a1f0e9c7d48'),
     messagingOrigin: slash(text('MESSAGING_ORIGIN', `${root}messaging/`)),
+    messagingRetries: retries('MESSAGING_RETRIES', 6),
     demoSignIn: text('DEMO_SIGN_IN', 'true') !== 'false',
     version: '4.6.0',
   }

@@ -27,14 +27,16 @@ function loggedHub(hub: MemoryMessagingHub, log: string[]): Messaging {
           log.push(`subscribe ${channel}`)
           client.subscribe(channel, onMessage)
         },
-        history(channel, count) {
-          log.push(`history ${channel} ${count}`)
-          return client.history(channel, count)
+        history(channel, count, since) {
+          log.push(`history ${channel} ${count}${since === undefined ? '' : ` since ${since}`}`)
+          return client.history(channel, count, since)
         },
         publish: (channel, message) => {
           log.push(`publish ${channel}`)
           return client.publish(channel, message)
         },
+        onConnection: (listener) => client.onConnection(listener),
+        reconnect: () => client.reconnect(),
         close: () => client.close(),
       }
       return logged
@@ -42,8 +44,29 @@ function loggedHub(hub: MemoryMessagingHub, log: string[]): Messaging {
   }
 }
 
+/**
+ * As Vue's `reactive()` is, as far as identity goes: plain objects and arrays read through the controller
+ * come back as proxies, never as what was stored.
+ */
+function viewOf<T extends object>(root: T): T {
+  const made = new WeakMap<object, object>()
+  const wrap = (value: unknown): unknown => {
+    if (!value || typeof value !== 'object') return value
+    const kind = Object.getPrototypeOf(value)
+    if (value !== root && kind !== Object.prototype && kind !== Array.prototype) return value
+    let view = made.get(value)
+    if (!view) {
+      view = new Proxy(value, { get: (target, key, receiver) => wrap(Reflect.get(target, key, receiver)) })
+      made.set(value, view)
+    }
+    return view
+  }
+  return wrap(root) as T
+}
+
 function setup(storage: Record<string, string> = SIGNED_IN) {
   const w = createWorld({ storage })
+  w.container.platform.makeReactive = viewOf as typeof w.container.platform.makeReactive
   const log: string[] = []
   const hub = w.messaging as MemoryMessagingHub
   w.container.platform.messaging = loggedHub(hub, log)
@@ -144,6 +167,8 @@ describe('opening a conversation', () => {
         // One and the same message as the history writes its time, with a leading zero.
         history: async () => [at('017000000000000001', 'b again')],
         publish: async () => undefined,
+        onConnection: () => undefined,
+        reconnect: () => undefined,
         close: () => undefined,
       }),
     }
@@ -284,6 +309,98 @@ describe('closing and opening again', () => {
     expect(w.hub.listeners('12')).toBe(1)
     expect(contents(again)).toEqual(['hello', 'welcome', 'still here'])
     expect(contents(first)).toEqual(['hello', 'welcome'])
+  })
+})
+
+describe('an outage of the messaging service', () => {
+  /** A conversation open with one stored message shown, then the service out of reach. */
+  async function duringOutage() {
+    const w = setup()
+    const before = w.hub.store('12', store('before'))
+    const chat = w.open()
+    await flush()
+    w.hub.outage()
+    w.log.length = 0
+    return { ...w, chat, before }
+  }
+
+  it('shows what was published meanwhile once, in order, from the last message seen on, when the app comes back', async () => {
+    const w = await duringOutage()
+    const before = w.before.timetoken
+    w.hub.deliver('12', store('one'))
+    w.hub.deliver('12', store('two'))
+    // Nothing reaches the screen while the service is out of reach, and asking early changes nothing.
+    w.device.emit('resume')
+    await flush()
+    expect(contents(w.chat)).toEqual(['before'])
+    w.hub.restore()
+    w.device.emit('resume')
+    await flush()
+    expect(w.log).toEqual([`history 12 500 since ${BigInt(before)}`])
+    expect(contents(w.chat)).toEqual(['before', 'one', 'two'])
+    // Live again.
+    w.hub.deliver('12', store('three'))
+    expect(contents(w.chat)).toEqual(['before', 'one', 'two', 'three'])
+  })
+
+  it('lists live messages that come while the history is on its way after the older ones, each once', async () => {
+    const w = await duringOutage()
+    w.hub.deliver('12', store('missed'))
+    w.hub.restore()
+    w.hub.holdHistory = true
+    w.device.emit('resume')
+    await flush()
+    w.hub.deliver('12', store('live'))
+    await flush()
+    expect(contents(w.chat)).toEqual(['before'])
+    w.hub.releaseHistory()
+    await flush()
+    // The history holds 'live' too: it shows once.
+    expect(contents(w.chat)).toEqual(['before', 'missed', 'live'])
+  })
+
+  it('a chat opened during the outage reads the whole history once the connection is back', async () => {
+    const w = setup()
+    w.hub.store('12', store('old'))
+    w.hub.outage()
+    const chat = w.open()
+    await flush()
+    w.hub.deliver('12', store('meanwhile'))
+    expect(contents(chat)).toEqual([])
+    w.hub.restore()
+    w.device.emit('resume')
+    await flush()
+    expect(contents(chat)).toEqual(['old', 'meanwhile'])
+  })
+
+  it('a catch-up that fails is tried again the next time the app comes back', async () => {
+    const w = await duringOutage()
+    w.hub.deliver('12', store('missed'))
+    w.hub.restore()
+    // Back, but the history request fails.
+    w.hub.refuseHistory = true
+    w.device.emit('resume')
+    await flush()
+    expect(contents(w.chat)).toEqual(['before'])
+    w.hub.refuseHistory = false
+    w.device.emit('resume')
+    await flush()
+    expect(contents(w.chat)).toEqual(['before', 'missed'])
+    w.device.emit('resume')
+    await flush()
+    expect(w.log.filter((l) => l.startsWith('history'))).toHaveLength(2)
+  })
+
+  it('stops listening to the device when the screen closes', async () => {
+    const w = await duringOutage()
+    expect(w.device.listening('resume')).toBe(1)
+    w.container.frame.go('/favorites')
+    expect(w.device.listening('resume')).toBe(0)
+    w.hub.restore()
+    w.device.emit('resume')
+    await flush()
+    expect(w.hub.reconnects).toBe(0)
+    expect(w.log.filter((l) => l.startsWith('history'))).toEqual([])
   })
 })
 

@@ -5,7 +5,8 @@ import { ChatMessageSchema, readAnswer, type ChatMessage } from '../contract'
 import { formatSenderName, type SenderName } from '../formatters'
 import type { Translations } from '../i10n'
 import type { Locale } from '../i10n/languages'
-import type { ChannelEvent, Messaging, MessagingClient } from '../platform/messaging'
+import type { Device } from '../platform/device'
+import type { ChannelEvent, ConnectionState, Messaging, MessagingClient } from '../platform/messaging'
 import type { ChatService } from '../services/ChatService'
 import type { UserService } from '../services/UserService'
 
@@ -16,6 +17,7 @@ export interface ChatDeps {
   user: UserService
   chat: ChatService
   messaging: Messaging
+  device: Pick<Device, 'on'>
 }
 
 /** The most stored messages a conversation shows when it opens. */
@@ -34,6 +36,21 @@ export function timetokenKey(timetoken: string): string {
   return /^\d+$/.test(timetoken) ? BigInt(timetoken).toString() : timetoken
 }
 
+const timeOf = (event: ChannelEvent): bigint | null =>
+  /^\d+$/.test(event.timetoken) ? BigInt(event.timetoken) : null
+
+/** Oldest first; a timetoken that is not one keeps its place after them. */
+function byTime(events: ChannelEvent[]): ChannelEvent[] {
+  const rank = (e: ChannelEvent) => timeOf(e) ?? BigInt('1' + '0'.repeat(30))
+  return events
+    .map((event, i) => ({ event, i }))
+    .sort((a, b) => {
+      const d = rank(a.event) - rank(b.event)
+      return d < 0n ? -1 : d > 0n ? 1 : a.i - b.i
+    })
+    .map(({ event }) => event)
+}
+
 /** One conversation with a store: its messages in order of arrival, and the shopper's input. */
 export class ChatController {
   readonly locale: Locale
@@ -49,6 +66,20 @@ export class ChatController {
   private client: MessagingClient | null = null
   private readonly seen = new Set<string>()
   private closed = false
+  /** The newest timetoken received: what a reconnection reads the history from. */
+  private lastSeen: bigint | null = null
+  private wentDown = false
+  /** Set when a catch-up failed: the next time the app comes back tries it again. */
+  private catchUpOwed = false
+  /** Live messages held while a catch-up reads the history, so that all show in order of time. */
+  private held: ChannelEvent[] = []
+  /**
+   * The catch-up that holds them, by number (0 for none). A number, not the list: read through the view's
+   * proxy the list is never the one stored.
+   */
+  private holding = 0
+  private catchUps = 0
+  private stopListening: (() => void) | null = null
 
   constructor(
     private readonly deps: ChatDeps,
@@ -74,7 +105,13 @@ export class ChatController {
       userId: `user_${app.country()}_${this.userId}`,
     })
     this.client = client
-    client.subscribe(this.channelId, (event) => this.receive(event))
+    client.onConnection((state) => this.connection(state))
+    // Back online, shown again, back from the background: a lost connection is tried at once.
+    this.stopListening = this.deps.device.on('resume', () => {
+      this.client?.reconnect()
+      if (this.catchUpOwed) this.catchUp()
+    })
+    client.subscribe(this.channelId, (event) => this.live(event))
     void chat.join({ id: this.channelId, user_name: this.userName })
     void client.history(this.channelId, HISTORY_COUNT).then(
       (events) => events.forEach((event) => this.receive(event)),
@@ -115,8 +152,52 @@ export class ChatController {
 
   private close(): void {
     this.closed = true
+    this.stopListening?.()
+    this.stopListening = null
     this.client?.close()
     this.client = null
+  }
+
+  private connection(state: ConnectionState): void {
+    if (state === 'down') {
+      this.wentDown = true
+    } else if (this.wentDown) {
+      this.wentDown = false
+      this.catchUp()
+    }
+  }
+
+  /** What was published while the connection was down: the history from the last message seen on. */
+  private catchUp(): void {
+    const client = this.client
+    if (!client || this.closed) return
+    this.catchUpOwed = false
+    // A later catch-up takes over what an earlier one holds.
+    const id = ++this.catchUps
+    this.holding = id
+    const since = this.lastSeen === null ? undefined : this.lastSeen.toString()
+    void client.history(this.channelId, HISTORY_COUNT, since).then(
+      (events) => this.caughtUp(id, events),
+      () => {
+        this.catchUpOwed = true
+        this.caughtUp(id, [])
+      },
+    )
+  }
+
+  private caughtUp(id: number, events: ChannelEvent[]): void {
+    let held: ChannelEvent[] = []
+    if (this.holding === id) {
+      held = this.held
+      this.held = []
+      this.holding = 0
+    }
+    for (const event of byTime([...events, ...held])) this.receive(event)
+  }
+
+  private live(event: ChannelEvent): void {
+    if (this.holding) this.held.push(event)
+    else this.receive(event)
   }
 
   private receive(event: ChannelEvent): void {
@@ -127,6 +208,8 @@ export class ChatController {
     const message = readAnswer(ChatMessageSchema, event.message)
     if (!message) return
     this.seen.add(key)
+    const time = timeOf(event)
+    if (time !== null && (this.lastSeen === null || time > this.lastSeen)) this.lastSeen = time
     this.messages.push({ key, ...message })
     this.scrollRequests++
   }

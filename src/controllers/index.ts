@@ -271,6 +271,7 @@ const SCREENS = {
           user: s.userService,
           chat: s.use(chatService),
           messaging: s.platform.messaging,
+          device: s.platform.device,
         },
         query,
       )

@@ -1,4 +1,8 @@
-export type DeviceEvent = 'offline' | 'pause' | 'backbutton'
+/**
+ * `resume`: the app may reach the network again: the connection came back, the window is shown again,
+ * or the phone brought the app back from the background.
+ */
+export type DeviceEvent = 'offline' | 'pause' | 'resume' | 'backbutton'
 
 export interface StatusBarStyle {
   overlaysWebView: boolean
@@ -40,7 +44,8 @@ export interface Device {
   }
   setStatusBar(style: StatusBarStyle): void
   hideSplash(): void
-  on(event: DeviceEvent, listener: () => void): void
+  /** Listens until the returned function is called. */
+  on(event: DeviceEvent, listener: () => void): () => void
   exitApp(): void
 }
 
@@ -102,8 +107,17 @@ export class FakeDevice implements Device {
   hideSplash(): void {
     this.calls.push('hideSplash')
   }
-  on(event: DeviceEvent, listener: Listener): void {
+  on(event: DeviceEvent, listener: Listener): () => void {
     this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener])
+    return () =>
+      this.listeners.set(
+        event,
+        (this.listeners.get(event) ?? []).filter((l) => l !== listener),
+      )
+  }
+  /** How many listen to the event now. */
+  listening(event: DeviceEvent): number {
+    return this.listeners.get(event)?.length ?? 0
   }
   emit(event: DeviceEvent): void {
     for (const l of this.listeners.get(event) ?? []) l()

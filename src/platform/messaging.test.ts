@@ -81,6 +81,27 @@ describe('messaging that loads with the first chat', () => {
     await expect(client.publish('12', { content: 'x' })).rejects.toThrow()
   })
 
+  it('passes on the connection’s news and reconnections, and neither once closed', async () => {
+    const lib = slowLibrary()
+    const client = lib.lazy.connect(ME)
+    const states: string[] = []
+    client.onConnection((state) => states.push(state))
+    client.subscribe('12', () => undefined)
+    await lib.loaded()
+    lib.hub.outage()
+    lib.hub.restore()
+    client.reconnect()
+    await flush()
+    expect(states).toEqual(['down', 'up'])
+    expect(lib.hub.reconnects).toBe(1)
+    client.close()
+    lib.hub.outage()
+    client.reconnect()
+    await flush()
+    expect(states).toEqual(['down', 'up'])
+    expect(lib.hub.reconnects).toBe(1)
+  })
+
   it('loads the library once for every chat, and tries again after a failed load', async () => {
     const lib = slowLibrary()
     const failed = lib.lazy.connect(ME)

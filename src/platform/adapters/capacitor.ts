@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core'
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { Browser } from '@capacitor/browser'
 import { Device as DevicePlugin } from '@capacitor/device'
@@ -58,20 +58,49 @@ export class CapacitorDevice implements Device {
   hideSplash(): void {
     quietly(() => SplashScreen.hide())
   }
-  on(event: DeviceEvent, listener: () => void): void {
+  on(event: DeviceEvent, listener: () => void): () => void {
+    const win = this.win
+    const doc = win.document
+    const ends: (() => void)[] = []
+    const onWindow = (name: string, handler: () => void) => {
+      win.addEventListener(name, handler)
+      ends.push(() => win.removeEventListener(name, handler))
+    }
+    const onDocument = (name: string, handler: () => void) => {
+      doc.addEventListener(name, handler)
+      ends.push(() => doc.removeEventListener(name, handler))
+    }
+    const onApp = (added: Promise<PluginListenerHandle>) => {
+      let ended = false
+      void added.then(
+        (h) => (ended ? void h.remove() : ends.push(() => void h.remove())),
+        () => undefined,
+      )
+      ends.push(() => (ended = true))
+    }
     if (event === 'offline') {
-      this.win.addEventListener('offline', listener)
+      onWindow('offline', listener)
       // A start without a connection (from the offline cache) is told like a connection lost, once.
-      if (this.win.navigator.onLine === false) queueMicrotask(listener)
+      if (win.navigator.onLine === false) queueMicrotask(listener)
+    } else if (event === 'resume') {
+      onWindow('online', listener)
+      onDocument('visibilitychange', () => {
+        if (doc.visibilityState === 'visible') listener()
+      })
+      if (Capacitor.isNativePlatform()) quietly(() => void onApp(App.addListener('resume', listener)))
     } else if (Capacitor.isNativePlatform()) {
-      quietly(() =>
-        event === 'pause' ? App.addListener('pause', listener) : App.addListener('backButton', listener),
+      quietly(
+        () =>
+          void onApp(
+            event === 'pause' ? App.addListener('pause', listener) : App.addListener('backButton', listener),
+          ),
       )
     } else if (event === 'pause') {
-      this.win.document.addEventListener('visibilitychange', () => {
-        if (this.win.document.visibilityState === 'hidden') listener()
+      onDocument('visibilitychange', () => {
+        if (doc.visibilityState === 'hidden') listener()
       })
     }
+    return () => ends.splice(0).forEach((end) => end())
   }
   exitApp(): void {
     if (Capacitor.isNativePlatform()) quietly(() => App.exitApp())
