@@ -88,6 +88,8 @@ function open(
     answer?: unknown
     status?: number
     reports?: [unknown, number]
+    /** Answers the details request in its own time. */
+    held?: Promise<void>
   } = {},
 ) {
   const { country = 'eg', locale = 'en', answer = details(), status = 200, reports = [prices, 200] } = options
@@ -98,6 +100,12 @@ function open(
     .json('/products/', answer, status)
     .json('cities.json', cities)
     .json('user_prices/', ...reports)
+  const { held } = options
+  if (held)
+    w.transport.on(/\/products\/[^/?]+\?/, async () => {
+      await held
+      return { status, text: JSON.stringify(answer) }
+    })
   w.container.frame.go(location)
   const product = w.container.frame.current!.controller as unknown as ProductController
   const paths = () => w.transport.urls().map((u) => u.split('/api/v2/')[1])
@@ -134,6 +142,21 @@ describe('product details: opening', () => {
     ])
     expect(w.product.userPrices).toBeNull()
     expect(w.product.cities.map((c) => c.name_en)).toEqual(['Cairo', 'giza'])
+  })
+
+  it('asks for the history, the shoppers’ prices and the cities once the details have answered', async () => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const w = open('/products/phone-x?barcode=622100', { held })
+    await flush()
+    expect(w.paths()).toEqual(['products/phone-x?ref=mobile_app'])
+    release()
+    await flush()
+    expect(w.paths().slice(1).sort()).toEqual([
+      'cities.json?ref=mobile_app',
+      'products/phone-x/price_history?ref=mobile_app',
+      'user_prices/622100?ref=mobile_app',
+    ])
   })
 
   it('takes store names in Arabic on an Arabic screen', async () => {

@@ -116,23 +116,30 @@ export class ProductController {
   }
 
   enter(): void {
-    const { app, products, recentlyViewed, cities } = this.deps
+    const { app, products, recentlyViewed } = this.deps
     this.priceRows = []
     app.showLoader()
+    // The price rows come first: the history, the shoppers' prices and the cities are asked for once the
+    // details have answered, so on a slow link they do not share its bandwidth.
     void products.productDetails(this.slug).then((details) => {
       this.loaded = true
-      if (!details) {
-        app.hideLoader()
-        return
+      if (details) {
+        this.representative = details.representative
+        this.priceRows = byPremiumLevel(
+          memberValues<StoreOffer>(details.products).map((offer) => priceRow(offer, this.locale)),
+        )
       }
-      this.representative = details.representative
-      this.priceRows = byPremiumLevel(
-        memberValues<StoreOffer>(details.products).map((offer) => priceRow(offer, this.locale)),
-      )
       app.hideLoader()
-      const { name, image_url } = details.representative
-      recentlyViewed.add(this.slug, name, image_url, this.barcode)
+      if (details) {
+        const { name, image_url } = details.representative
+        recentlyViewed.add(this.slug, name, image_url, this.barcode)
+      }
+      this.loadSecondary()
     })
+  }
+
+  private loadSecondary(): void {
+    const { products, cities } = this.deps
     void cities.all().then((list) => {
       this.cities = sortByName(list, this.locale)
     })
