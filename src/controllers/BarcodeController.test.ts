@@ -93,7 +93,8 @@ describe('barcode lookup', () => {
     expect(w.ui.loader.visible).toBe(true)
     await lookupDone
     expect(w.frame.href).toBe('/products/cola-1l?barcode=%206221000000017')
-    // The product screen asks for them itself, once it is there.
+    // The product screen asks for them itself, once it is there and its details have answered.
+    await flush()
     const sent = w.paths().map((p) => p!.split('?')[0])
     expect(sent.indexOf('user_prices/%206221000000017')).toBeGreaterThan(sent.indexOf('products/cola-1l'))
     // Hidden before leaving; the product screen shows its own.
