@@ -28,6 +28,14 @@ export interface PushPlatform {
   setBadge(count: number): void
 }
 
+/**
+ * Whether a stored push token can be one: printable ASCII without blanks and of a token's length (the push
+ * services' tokens are a few hundred characters at most). A damaged or planted value is registered anew.
+ */
+export function isPushToken(value: string | null): value is string {
+  return value !== null && value.length <= 4096 && /^[\x21-\x7e]+$/.test(value) && value !== 'undefined'
+}
+
 type Raw = Record<string, unknown>
 const isRecord = (value: unknown): value is Raw =>
   typeof value === 'object' && value !== null && !Array.isArray(value)

@@ -296,6 +296,13 @@ describe('registration', () => {
     ['token "undefined"', { pushNotificationStatus: 'true', pushNotificationToken: 'undefined' }, true],
     ['no token', { pushNotificationStatus: 'true' }, true],
     ['status "true" and a token', { pushNotificationStatus: 'true', pushNotificationToken: 't' }, false],
+    [
+      'a stored token of 5 MB',
+      { pushNotificationStatus: 'true', pushNotificationToken: 'x'.repeat(5 * 1024 * 1024) },
+      true,
+    ],
+    ['a stored token with blanks', { pushNotificationStatus: 'true', pushNotificationToken: 'a b' }, true],
+    ['a stored token with markup', { pushNotificationStatus: 'true', pushNotificationToken: '<b>\n' }, true],
   ])('init with %s registers: %s', (_n, storage, registers) => {
     const w = createWorld({ storage })
     w.service.init()

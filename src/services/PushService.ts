@@ -6,7 +6,7 @@ import { StoredList } from '../app/storedList'
 import { listOf, readAnswer } from '../contract/members'
 import type { Translations } from '../i10n'
 import type { ExternalBrowser } from '../platform/browser'
-import type { PushNotice, PushPlatform } from '../platform/push'
+import { isPushToken, type PushNotice, type PushPlatform } from '../platform/push'
 import type { KeyValueStore } from '../platform/storage'
 import type { ScreenKit } from '../platform/ui'
 import type { ServiceMaker } from './lazy'
@@ -118,8 +118,9 @@ export class PushService {
     }
     push.setUp({ appCode: config.pushAppCode, senderId: config.pushSenderId })
     const token = storage.get('pushNotificationToken')
-    // A registration that succeeded without a token leaves none (or the text "undefined"): try again.
-    if (this.status() !== 'true' || token === null || token === 'undefined') this.register()
+    // A registration that succeeded without a token leaves none (or the text "undefined"): try again, as for a
+    // stored token that cannot be one.
+    if (this.status() !== 'true' || !isPushToken(token)) this.register()
     push.setBadge(0)
   }
 

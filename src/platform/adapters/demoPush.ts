@@ -4,6 +4,13 @@ import type { KeyValueStore } from '../storage'
 // The device's registration with the demo service, as the push service's SDK keeps its own. A storage wipe
 // removes it with everything else, and the app then registers anew.
 const DEVICE_KEY = 'demo_push_device'
+// The id of the last push shown, so that a stream opened again (after a reload, or the page coming back
+// into view) starts after it and a push the service sends again is not shown twice.
+const LAST_ID_KEY = 'demo_push_last_id'
+
+/** A token as the demo service hands them out; anything else read back from storage is dropped. */
+const TOKEN = /^demo-[0-9a-f]{32}$/
+const EVENT_ID = /^\d{1,15}$/
 
 /**
  * The demo backend's push service: a token from `register`, the pushes over Server-Sent Events. The stream
@@ -15,6 +22,7 @@ export class DemoPush implements PushPlatform {
   private source: EventSource | null = null
   private sourceToken = ''
   private started = false
+  private registering: Promise<string> | null = null
 
   constructor(
     private readonly win: Window,
@@ -38,8 +46,13 @@ export class DemoPush implements PushPlatform {
 
   async register(): Promise<string | undefined> {
     if (!this.base) throw new Error('no push service')
-    const known = this.storage.get(DEVICE_KEY)
+    const known = this.device()
     if (known) return known
+    this.registering ??= this.registerAnew().finally(() => (this.registering = null))
+    return this.registering
+  }
+
+  private async registerAnew(): Promise<string> {
     const res = await this.win.fetch(`${this.base}register`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -47,10 +60,27 @@ export class DemoPush implements PushPlatform {
     })
     if (!res.ok) throw new Error(`push registration: ${res.status}`)
     const { token } = (await res.json()) as { token?: unknown }
-    if (typeof token !== 'string' || !token) throw new Error('push registration: no token')
+    if (typeof token !== 'string' || !TOKEN.test(token)) throw new Error('push registration: no token')
     this.storage.set(DEVICE_KEY, token)
+    // Ids belong to the device they were sent to.
+    this.storage.remove(LAST_ID_KEY)
     this.follow()
     return token
+  }
+
+  /** The stored device token; one that is not a token (a damaged or planted value) is dropped. */
+  private device(): string | null {
+    const token = this.storage.get(DEVICE_KEY)
+    if (token === null || TOKEN.test(token)) return token
+    this.storage.remove(DEVICE_KEY)
+    this.storage.remove(LAST_ID_KEY)
+    return null
+  }
+
+  /** The id of the last push shown, as digits; null when none is stored (or what is stored is not one). */
+  private lastId(): string | null {
+    const id = this.storage.get(LAST_ID_KEY)
+    return id !== null && EVENT_ID.test(id) ? id : null
   }
 
   async availability(): Promise<string | null> {
@@ -59,18 +89,29 @@ export class DemoPush implements PushPlatform {
 
   setBadge(_count: number): void {}
 
-  /** Opens the stream while the service is set up, the device registered and the page showing; else closes it. */
+  /**
+   * Opens the stream while the service is set up, the device registered and the page showing; else closes it.
+   * A device whose stored registration was dropped registers anew first, as the push service's SDK does.
+   */
   private follow(): void {
-    const token = this.storage.get(DEVICE_KEY)
+    const hadDevice = this.storage.get(DEVICE_KEY) !== null
+    const token = this.device()
     if (!this.started || !token || !this.base || this.win.document.visibilityState === 'hidden') {
       this.close()
+      if (hadDevice && !token && this.started && this.base) void this.register().catch(() => undefined)
       return
     }
     if (this.source && this.sourceToken === token) return
     this.close()
     const { EventSource } = this.win as Window & typeof globalThis
-    const source = new EventSource(`${this.base}stream?token=${encodeURIComponent(token)}`)
-    source.addEventListener('push', (event: Event) => this.receive((event as MessageEvent<string>).data))
+    // The browser sends Last-Event-ID on its own reconnects; a stream opened anew names it in the query.
+    const last = this.lastId()
+    const query = `token=${encodeURIComponent(token)}${last ? `&last_event_id=${last}` : ''}`
+    const source = new EventSource(`${this.base}stream?${query}`)
+    source.addEventListener('push', (event: Event) => {
+      const { data, lastEventId } = event as MessageEvent<string>
+      this.receive(data, lastEventId)
+    })
     source.addEventListener('error', () => {
       // A refused stream (a token the service no longer knows) is not retried by the browser.
       if (source.readyState === source.CLOSED && this.source === source) this.source = null
@@ -84,7 +125,16 @@ export class DemoPush implements PushPlatform {
     this.source = null
   }
 
-  private receive(data: string): void {
+  /**
+   * Reports a push once. The service sends a device's pushes in the order of their ids, so one whose id is
+   * not past the last shown is a push sent again (an overlapping replay) and is skipped.
+   */
+  private receive(data: string, id: string): void {
+    if (EVENT_ID.test(id)) {
+      const last = this.lastId()
+      if (last !== null && Number(id) <= Number(last)) return
+      this.storage.set(LAST_ID_KEY, id)
+    }
     let payload: unknown
     try {
       payload = JSON.parse(data)
