@@ -172,6 +172,7 @@ describe('demo push service', () => {
     ['a title that is not text', { title: 5 }, 400],
     ['user data that is not a record', { title: 'x', userdata: ['slug'] }, 400],
     ['an unknown field', { title: 'x', html: '<b>' }, 400],
+    ['a body past 16 KiB', { title: 'x', userdata: { slug: 'x'.repeat(16 * 1024) } }, 413],
   ])('answers a send with %s with a JSON error', async (_name, body, status) => {
     const res = await post('/dev/push/send', body)
     expect(res.status).toBe(status)

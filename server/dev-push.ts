@@ -36,6 +36,7 @@ const HEARTBEAT_MS = 25_000
 export const PUSH_RETENTION = { perToken: 100, maxAgeMs: 7 * 24 * 3600_000 }
 /** A stream whose written pushes have not left its socket buffer this long is taken for dead and closed. */
 export const STALL_MS = 10_000
+const PUSH_BODY_LIMIT = 16 * 1024
 
 export interface PushHubOptions {
   /** Pushes kept per token (the newest), and for how long; `PUSH_RETENTION` by default. */
@@ -72,7 +73,6 @@ export function lastEventId(header: unknown, query: unknown): number | null {
  * not lost; a stream opened without an id gets the pushes no live stream has taken yet.
  */
 export class PushHub {
-  private readonly tokens = new Set<string>()
   private readonly streams = new Map<string, Set<Stream>>()
   private readonly perToken: number
   private readonly maxAgeMs: number
@@ -96,7 +96,8 @@ export class PushHub {
       CREATE TABLE IF NOT EXISTS dev_push_messages (
         id INTEGER PRIMARY KEY AUTOINCREMENT, token TEXT NOT NULL, payload TEXT NOT NULL,
         sent_at INTEGER NOT NULL, delivered INTEGER NOT NULL DEFAULT 0);
-      CREATE INDEX IF NOT EXISTS dev_push_messages_by_token ON dev_push_messages (token, id);`)
+      CREATE INDEX IF NOT EXISTS dev_push_messages_by_token ON dev_push_messages (token, id);
+      CREATE INDEX IF NOT EXISTS dev_push_messages_by_time ON dev_push_messages (sent_at);`)
     const insert = db.prepare('INSERT OR IGNORE INTO dev_push_devices (token, created_at) VALUES (?, ?)')
     const find = db.prepare('SELECT 1 FROM dev_push_devices WHERE token = ?')
     this.remember = (token) => void insert.run(token, new Date(this.now()).toISOString())
@@ -133,19 +134,12 @@ export class PushHub {
   /** A new device token. */
   register(): string {
     const token = `demo-${randomBytes(16).toString('hex')}`
-    this.tokens.add(token)
     this.remember(token)
     return token
   }
 
   isRegistered(token: string): boolean {
-    if (!TOKEN.test(token)) return false
-    if (this.tokens.has(token)) return true
-    if (this.known(token)) {
-      this.tokens.add(token)
-      return true
-    }
-    return false
+    return TOKEN.test(token) && this.known(token)
   }
 
   /** Number of streams open now, for one token or for all. */
@@ -204,7 +198,8 @@ export class PushHub {
   }
 
   private sendTo(token: string, payload: PushPayload): number {
-    const push = { id: this.keep(token, JSON.stringify(payload)), payload: JSON.stringify(payload) }
+    const text = JSON.stringify(payload)
+    const push = { id: this.keep(token, text), payload: text }
     let streams = 0
     for (const stream of this.streams.get(token) ?? []) if (this.write(stream, push)) streams++
     if (streams) this.markDelivered([push.id])
@@ -313,7 +308,8 @@ export function registerPushRoutes(app: FastifyInstance, hub: PushHub): void {
 
   app.post<{ Body: PushPayload & { token?: string } }>(
     '/dev/push/send',
-    { schema: sendSchema },
+    // A push is small, as the hosted services' are (a few KiB); a device's kept pushes stay small with it.
+    { schema: sendSchema, bodyLimit: PUSH_BODY_LIMIT },
     async (request, reply) => {
       const { token, title, userdata } = request.body
       const delivery = hub.deliver(userdata ? { title, userdata } : { title }, token)
