@@ -311,6 +311,24 @@ describe('registration', () => {
     expect(w.push.badges).toEqual([0])
   })
 
+  it('keeps the token of a registration the push service made on its own, once however often init ran', () => {
+    const w = createWorld({ storage: { pushNotificationStatus: 'false', pushNotificationToken: 'old' } })
+    w.service.init()
+    w.service.init()
+    const writes: string[] = []
+    const set = w.storage.set.bind(w.storage)
+    w.storage.set = (key: string, value: string) => {
+      writes.push(key)
+      set(key, value)
+    }
+    w.push.reregister('tok-new')
+    expect(w.storage.get('pushNotificationToken')).toBe('tok-new')
+    expect(w.service.status()).toBe('true')
+    expect(writes).toEqual(['pushNotificationStatus', 'pushNotificationToken'])
+    w.push.reregister('not a token')
+    expect(w.storage.get('pushNotificationToken')).toBe('tok-new')
+  })
+
   it('status reads false without a stored key', () => {
     expect(createWorld().service.status()).toBe(false)
   })

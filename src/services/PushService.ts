@@ -115,6 +115,12 @@ export class PushService {
     if (!this.handlerInstalled) {
       this.handlerInstalled = true
       push.onNotification((notice) => this.handle(notice))
+      // The service replaced a registration it lost: keep its token, as a registration of ours would.
+      push.onRegistration?.((token) => {
+        if (!isPushToken(token)) return
+        storage.set('pushNotificationStatus', 'true')
+        storage.set('pushNotificationToken', token)
+      })
     }
     push.setUp({ appCode: config.pushAppCode, senderId: config.pushSenderId })
     const token = storage.get('pushNotificationToken')

@@ -28,7 +28,8 @@ const tokenOf = (n: number) => `demo-${n.toString(16).padStart(32, '0')}`
 const streamOf = (n: number, last?: string) =>
   `https://demo.test/dev/push/stream?token=${tokenOf(n)}${last ? `&last_event_id=${last}` : ''}`
 
-function fakeWindow() {
+/** A page with the demo service behind `fetch`: registrations hand out tokens, `status` says `known`. */
+function fakeWindow(service: { known: boolean } = { known: true }) {
   const handlers = new Map<string, (() => void)[]>()
   const on = (type: string, h: () => void) => handlers.set(type, [...(handlers.get(type) ?? []), h])
   let next = 0
@@ -37,7 +38,11 @@ function fakeWindow() {
     document: doc,
     addEventListener: on,
     EventSource: FakeSource,
-    fetch: async () => ({ ok: true, json: async () => ({ token: tokenOf(++next) }) }),
+    fetch: async (url: string) => ({
+      ok: true,
+      json: async () =>
+        url.includes('/status?') ? { registered: service.known } : { token: tokenOf(++next) },
+    }),
   }
   const fire = (type: string) => handlers.get(type)?.forEach((h) => h())
   return { win: win as unknown as Window, doc, fire }
@@ -109,13 +114,48 @@ describe('demo push stream', () => {
       storage.set('demo_push_device', stored)
       storage.set('demo_push_last_id', '41')
       const push = new DemoPush(fakeWindow().win, storage, 'https://demo.test/dev/push/')
+      const tokens: string[] = []
+      push.onRegistration((token) => tokens.push(token))
       push.setUp({ appCode: 'A', senderId: '1' })
       expect(opened).toEqual([])
       await vi.waitFor(() => expect(live()).toEqual([streamOf(1)]))
       expect(storage.get('demo_push_device')).toBe(tokenOf(1))
+      // The app learns the new token, as from a registration of its own.
+      expect(tokens).toEqual([tokenOf(1)])
       // The last id belonged to the old registration.
       expect(storage.get('demo_push_last_id')).toBeNull()
       expect(await push.register()).toBe(tokenOf(1))
+    },
+  )
+
+  it.each([
+    ['no longer knows the token (its data was reset)', false, [streamOf(2)], [tokenOf(2)]],
+    ['still knows the token', true, [], []],
+  ])(
+    'when the service refuses the stream and %s, registers anew only then',
+    async (_case, known, streams, tokens) => {
+      opened = []
+      const { win, doc, fire } = fakeWindow({ known })
+      const push = new DemoPush(win, new MemoryStore(), 'https://demo.test/dev/push/')
+      const got: string[] = []
+      push.setUp({ appCode: 'A', senderId: '1' })
+      await push.register()
+      push.onRegistration((token) => got.push(token))
+      const refused = opened[0]!
+      refused.readyState = FakeSource.CLOSED
+      refused.emit('error', {})
+      await vi.waitFor(() => expect(live()).toEqual(streams))
+      await new Promise((r) => setTimeout(r, 10))
+      expect(got).toEqual(tokens)
+      expect(live()).toEqual(streams)
+      if (known) {
+        // Still registered: the stream opens again when the page next shows.
+        doc.visibilityState = 'hidden'
+        fire('visibilitychange')
+        doc.visibilityState = 'visible'
+        fire('visibilitychange')
+        expect(live()).toEqual([streamOf(1)])
+      }
     },
   )
 

@@ -19,6 +19,7 @@ const EVENT_ID = /^\d{1,15}$/
  */
 export class DemoPush implements PushPlatform {
   private readonly listeners: ((notice: PushNotice) => void)[] = []
+  private readonly registrations: ((token: string) => void)[] = []
   private source: EventSource | null = null
   private sourceToken = ''
   private started = false
@@ -44,6 +45,10 @@ export class DemoPush implements PushPlatform {
     this.listeners.push(listener)
   }
 
+  onRegistration(listener: (token: string) => void): void {
+    this.registrations.push(listener)
+  }
+
   async register(): Promise<string | undefined> {
     if (!this.base) throw new Error('no push service')
     const known = this.device()
@@ -64,6 +69,7 @@ export class DemoPush implements PushPlatform {
     this.storage.set(DEVICE_KEY, token)
     // Ids belong to the device they were sent to.
     this.storage.remove(LAST_ID_KEY)
+    for (const listener of this.registrations) listener(token)
     this.follow()
     return token
   }
@@ -113,11 +119,30 @@ export class DemoPush implements PushPlatform {
       this.receive(data, lastEventId)
     })
     source.addEventListener('error', () => {
-      // A refused stream (a token the service no longer knows) is not retried by the browser.
-      if (source.readyState === source.CLOSED && this.source === source) this.source = null
+      // A refused stream is not retried by the browser. When the service no longer knows the token (its data
+      // was reset), the device registers anew; otherwise the stream opens again when the page next shows.
+      if (source.readyState !== source.CLOSED || this.source !== source) return
+      this.source = null
+      void this.forgotten(token).then(
+        (gone) => {
+          if (!gone || this.storage.get(DEVICE_KEY) !== token) return
+          this.storage.remove(DEVICE_KEY)
+          this.storage.remove(LAST_ID_KEY)
+          void this.register().catch(() => undefined)
+        },
+        () => undefined,
+      )
     })
     this.source = source
     this.sourceToken = token
+  }
+
+  /** Whether the service says it does not know the token. */
+  private async forgotten(token: string): Promise<boolean> {
+    const res = await this.win.fetch(`${this.base}status?token=${encodeURIComponent(token)}`)
+    if (!res.ok) return false
+    const { registered } = (await res.json()) as { registered?: unknown }
+    return registered === false
   }
 
   private close(): void {
