@@ -205,4 +205,18 @@ describe('push notifications', () => {
       .poll(() => page.locator('ion-alert .alert-message').allInnerTexts())
       .toEqual(['After the reload'])
   })
+
+  it('a stored device registration that is not one is dropped: the phone registers anew and pushes arrive', async () => {
+    const { page } = await app.at('English', 'Egypt')
+    const old = await registered(page)
+    await page.evaluate(() => localStorage.setItem('demo_push_device', 'x'.repeat(2 * 1024 * 1024)))
+    await page.reload()
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('pushNotificationToken'))).not.toBe(old)
+    const token = await registered(page)
+    expect(await page.evaluate(() => localStorage.getItem('demo_push_device'))).toBe(token)
+    await push(token, 'Registered again')
+    await expect
+      .poll(() => page.locator('ion-alert .alert-message').allInnerTexts())
+      .toEqual(['Registered again'])
+  })
 })

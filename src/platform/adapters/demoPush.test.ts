@@ -113,9 +113,12 @@ describe('demo push stream', () => {
       const storage = new MemoryStore()
       storage.set('demo_push_device', stored)
       storage.set('demo_push_last_id', '41')
-      const push = new DemoPush(fakeWindow().win, storage, 'https://demo.test/dev/push/')
+      const { win, fire } = fakeWindow()
+      const push = new DemoPush(win, storage, 'https://demo.test/dev/push/')
       const tokens: string[] = []
       push.onRegistration((token) => tokens.push(token))
+      // The page shows before the app sets the service up.
+      fire('pageshow')
       push.setUp({ appCode: 'A', senderId: '1' })
       expect(opened).toEqual([])
       await vi.waitFor(() => expect(live()).toEqual([streamOf(1)]))
@@ -127,6 +130,18 @@ describe('demo push stream', () => {
       expect(await push.register()).toBe(tokenOf(1))
     },
   )
+
+  it('tries the registration again on the next page when a reload cut it short', async () => {
+    opened = []
+    const storage = new MemoryStore()
+    storage.set('demo_push_device', 'x'.repeat(1000))
+    const leaving = fakeWindow()
+    ;(leaving.win as unknown as { fetch: unknown }).fetch = () => new Promise(() => undefined)
+    new DemoPush(leaving.win, storage, 'https://demo.test/dev/push/').setUp({ appCode: 'A', senderId: '1' })
+    const next = new DemoPush(fakeWindow().win, storage, 'https://demo.test/dev/push/')
+    next.setUp({ appCode: 'A', senderId: '1' })
+    await vi.waitFor(() => expect(live()).toEqual([streamOf(1)]))
+  })
 
   it.each([
     ['no longer knows the token (its data was reset)', false, [streamOf(2)], [tokenOf(2)]],

@@ -8,7 +8,7 @@ const DEVICE_KEY = 'demo_push_device'
 // into view) starts after it and a push the service sends again is not shown twice.
 const LAST_ID_KEY = 'demo_push_last_id'
 
-/** A token as the demo service hands them out; anything else read back from storage is dropped. */
+/** A token as the demo service hands them out; anything else read back from storage is never used. */
 const TOKEN = /^demo-[0-9a-f]{32}$/
 const EVENT_ID = /^\d{1,15}$/
 
@@ -74,13 +74,10 @@ export class DemoPush implements PushPlatform {
     return token
   }
 
-  /** The stored device token; one that is not a token (a damaged or planted value) is dropped. */
+  /** The stored device token; one that is not a token (a damaged or planted value) counts as none. */
   private device(): string | null {
     const token = this.storage.get(DEVICE_KEY)
-    if (token === null || TOKEN.test(token)) return token
-    this.storage.remove(DEVICE_KEY)
-    this.storage.remove(LAST_ID_KEY)
-    return null
+    return token !== null && TOKEN.test(token) ? token : null
   }
 
   /** The id of the last push shown, as digits; null when none is stored (or what is stored is not one). */
@@ -97,14 +94,16 @@ export class DemoPush implements PushPlatform {
 
   /**
    * Opens the stream while the service is set up, the device registered and the page showing; else closes it.
-   * A device whose stored registration was dropped registers anew first, as the push service's SDK does.
+   * A device whose stored registration is not a token registers anew first, as the push service's SDK does.
    */
   private follow(): void {
-    const hadDevice = this.storage.get(DEVICE_KEY) !== null
     const token = this.device()
+    // A stored registration that is no token is replaced (it stays until then, so a registration cut short
+    // by a reload is tried again by the next page).
+    if (!token && this.storage.get(DEVICE_KEY) !== null && this.started && this.base)
+      void this.register().catch(() => undefined)
     if (!this.started || !token || !this.base || this.win.document.visibilityState === 'hidden') {
       this.close()
-      if (hadDevice && !token && this.started && this.base) void this.register().catch(() => undefined)
       return
     }
     if (this.source && this.sourceToken === token) return
