@@ -179,4 +179,44 @@ describe('push notifications', () => {
     await dialog(page).locator('.dialog-confirm').click()
     await page.locator('.screen[data-route="product"]:visible .price-row').first().waitFor()
   })
+
+  it('a push sent while the phone is off the network shows once when it is back, and not again after a reload', async () => {
+    const { page, context } = await app.at('English', 'Egypt')
+    const token = await registered(page)
+    const streams = async () => {
+      const res = await fetch(`${baseUrl()}dev/push/status?token=${token}`)
+      return ((await res.json()) as { streams: number }).streams
+    }
+    await expect.poll(streams).toBe(1)
+    await context.setOffline(true)
+    const lost = page.locator('ion-alert', { hasText: 'Please check your connection' })
+    await lost.locator('button').click()
+    await lost.waitFor({ state: 'detached' })
+    expect((await post('dev/push/send', { token, title: 'While offline' })).status).toBe(200)
+    await context.setOffline(false)
+    const shown = page.locator('ion-alert .alert-message')
+    await expect.poll(() => shown.allInnerTexts(), { timeout: 15_000 }).toEqual(['While offline'])
+    await dialog(page).locator('button').click()
+    await dialog(page).waitFor({ state: 'detached' })
+
+    await page.reload()
+    await push(token, 'After the reload')
+    await expect
+      .poll(() => page.locator('ion-alert .alert-message').allInnerTexts())
+      .toEqual(['After the reload'])
+  })
+
+  it('a stored device registration that is not one is dropped: the phone registers anew and pushes arrive', async () => {
+    const { page } = await app.at('English', 'Egypt')
+    const old = await registered(page)
+    await page.evaluate(() => localStorage.setItem('demo_push_device', 'x'.repeat(2 * 1024 * 1024)))
+    await page.reload()
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('pushNotificationToken'))).not.toBe(old)
+    const token = await registered(page)
+    expect(await page.evaluate(() => localStorage.getItem('demo_push_device'))).toBe(token)
+    await push(token, 'Registered again')
+    await expect
+      .poll(() => page.locator('ion-alert .alert-message').allInnerTexts())
+      .toEqual(['Registered again'])
+  })
 })

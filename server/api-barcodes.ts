@@ -46,7 +46,8 @@ const reportSchema = {
     properties: {
       barcode: { type: 'string', maxLength: 64, pattern: '\\S' },
       name: optionalText,
-      price: { type: 'string', maxLength: 32, pattern: '\\S' },
+      // Digits as shoppers type them (Arabic-Indic ones too), with group or decimal marks between them.
+      price: { type: 'string', maxLength: 32, pattern: '^\\s*[0-9٠-٩۰-۹]+([.,٫٬][0-9٠-٩۰-۹]+)*\\s*$' },
       // The branch's `value` from supermarkets.json, a number; its digits are taken too.
       supermarket_id: {
         anyOf: [

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { InquiryRecord, InquirySummary } from '../src/contract'
 import type { Country } from './catalog-data'
 import type { Db } from './db'
+import { pageParameter, pageSchema } from './page-param'
 
 type CountryParams = { country: Country }
 
@@ -65,7 +66,7 @@ const listSchema = {
     properties: {
       // The app writes "null" when the shopper has no e-mail.
       user_email: { type: 'string', maxLength: 254 },
-      page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
+      page: pageSchema,
       refresh: { type: 'string', enum: ['true'] },
     },
   },
@@ -190,7 +191,7 @@ export function registerInquiryRoutes(api: FastifyInstance, db: Db): void {
   // The contract names the shopper by e-mail alone; a real backend checks who is asking.
   api.get<{ Params: CountryParams; Querystring: { user_email: string; page: number } }>(
     '/products/inquiries/list',
-    { schema: listSchema },
+    { schema: listSchema, preValidation: pageParameter },
     async (request) => {
       const { country } = request.params
       const shopper = request.query.user_email.trim().toLowerCase()

@@ -5,6 +5,7 @@ import type { Statement } from 'better-sqlite3'
 import type { Country } from './catalog-data'
 import type { Db } from './db'
 import { checkedAt } from './api-history'
+import { pageParameter, pageSchema } from './page-param'
 import { matchExpression, queryWords, Vocabulary } from './search'
 
 export const PAGE_SIZE = 20
@@ -29,7 +30,6 @@ interface BrowseQuery {
 
 const wholeId = { type: 'integer', minimum: 0, maximum: 2147483647 } as const
 const amount = { type: 'number', minimum: 0, maximum: 1e12 } as const
-const pageNumber = { type: 'integer', minimum: 1, maximum: 100000, default: 1 } as const
 
 const browseSchema = {
   querystring: {
@@ -37,7 +37,7 @@ const browseSchema = {
     properties: {
       did_you_mean: { type: 'string', enum: ['true', 'false'] },
       category_id: wholeId,
-      page: pageNumber,
+      page: pageSchema,
       query: { type: 'string', maxLength: 200 },
       store_id: wholeId,
       author_brand: { type: 'string', maxLength: 200 },
@@ -52,7 +52,7 @@ const browseSchema = {
 const priceChangeSchema = {
   querystring: {
     type: 'object',
-    properties: { category_id: wholeId, page: pageNumber },
+    properties: { category_id: wholeId, page: pageSchema },
   },
 } as const
 
@@ -182,7 +182,7 @@ export function registerProductRoutes(api: FastifyInstance, db: Db): void {
     '/products/browse.json',
     {
       schema: browseSchema,
-      preValidation: oneValueEach,
+      preValidation: [oneValueEach, pageParameter],
     },
     async (request) => {
       const q = request.query
@@ -328,7 +328,7 @@ export function registerProductRoutes(api: FastifyInstance, db: Db): void {
     '/products/price_change',
     {
       schema: priceChangeSchema,
-      preValidation: oneValueEach,
+      preValidation: [oneValueEach, pageParameter],
     },
     async (request) => {
       const { category_id: category, page } = request.query

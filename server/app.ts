@@ -3,7 +3,14 @@ import path from 'node:path'
 import AjvCompiler, { type ValidatorFactory } from '@fastify/ajv-compiler'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify'
+import { contentSecurityPolicy, PAGE_ORIGIN } from '../scripts/csp'
+import { createConfig } from '../src/app/config'
 import { registerBarcodeRoutes } from './api-barcodes'
 import { ChatBackend, registerChatDevRoutes, registerChatRoutes } from './api-chat'
 import { registerHistoryRoutes } from './api-history'
@@ -34,6 +41,8 @@ export interface ServerOptions {
   messagingHoldMs?: number
   /** The demo push service; made here when not given. Route modules reach it as `app.pushHub`. */
   pushHub?: PushHub
+  /** Origins besides the server's own whose pages may use the `/dev/` helpers that change state. */
+  devOrigins?: string[]
 }
 
 export const DEFAULT_DIST_DIR = path.join(REPO_ROOT, 'dist')
@@ -54,6 +63,79 @@ function strictBodies(): ValidatorFactory {
     })
     return (route) => (route.httpPart === 'body' ? strict : lenient)(route)
   }
+}
+
+const UTF8 = /^"?utf-?8"?$/i
+
+/** A text anywhere in a parsed JSON value (names included) that holds half of a surrogate pair. */
+function hasLoneSurrogate(value: unknown): boolean {
+  const stack = [value]
+  while (stack.length) {
+    const next = stack.pop()
+    if (typeof next === 'string') {
+      if (/\p{Cs}/u.test(next)) return true
+    } else if (typeof next === 'object' && next !== null) {
+      for (const [name, member] of Object.entries(next)) {
+        if (/\p{Cs}/u.test(name)) return true
+        stack.push(member)
+      }
+    }
+  }
+  return false
+}
+
+const bodyError = (statusCode: number, message: string) => Object.assign(new Error(message), { statusCode })
+
+/**
+ * JSON bodies are UTF-8 (RFC 8259) and their texts whole: another charset, bytes that are not UTF-8 and a
+ * lone surrogate escape (`"\ud800"`, which SQLite would store as U+FFFD) are refused instead of being read
+ * back changed.
+ */
+function takeUtf8Json(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  const decoder = new TextDecoder('utf-8', { fatal: true })
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    const type = request.headers['content-type'] ?? ''
+    const charset = /;\s*charset\s*=\s*("[^"]*"|[^;\s]*)/i.exec(type)?.[1]
+    if (charset !== undefined && !UTF8.test(charset))
+      return done(bodyError(415, `A JSON body is UTF-8, not ${charset.slice(0, 40)}`), undefined)
+    let text: string
+    try {
+      text = decoder.decode(body as Buffer)
+    } catch {
+      return done(bodyError(400, 'The body is not UTF-8'), undefined)
+    }
+    parseJson(request, text, (error, value) => {
+      if (error) return done(error, undefined)
+      if (hasLoneSurrogate(value)) return done(bodyError(400, 'A text holds a lone surrogate'), undefined)
+      done(null, value)
+    })
+  })
+}
+
+/**
+ * The policy for the served page: the one the build wrote into index.html (from the configuration it was
+ * built with), or the default configuration's, plus what only a header can say: never inside a frame.
+ */
+export function pagePolicy(indexHtml: string): string {
+  const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i.exec(indexHtml)?.[1]
+  const built = meta
+    ? meta.replace(/&quot;/g, '"').replace(/&amp;/g, '&')
+    : contentSecurityPolicy(createConfig({}, PAGE_ORIGIN))
+  return `${built}; frame-ancestors 'none'`
+}
+
+/**
+ * Whether a request that changes state comes from a page of this server (or of a listed origin). A browser
+ * names the page's origin on every such request; a request without `Origin` or `Sec-Fetch-Site` comes from
+ * no page (curl, tests, scripts) and is taken.
+ */
+function fromOwnPage(request: FastifyRequest, devOrigins: readonly string[]): boolean {
+  const origin = request.headers.origin
+  if (origin !== undefined)
+    return origin === `${request.protocol}://${request.host}` || devOrigins.includes(origin)
+  const site = request.headers['sec-fetch-site']
+  return site === undefined || site === 'same-origin' || site === 'none'
 }
 
 /** Vite's content-hashed output, e.g. `assets/index-DvgGLJue.js`: a name that never changes content. */
@@ -90,6 +172,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   // Writes are JSON only; Fastify would otherwise also take text/plain bodies.
   app.removeContentTypeParser('text/plain')
+  app.removeContentTypeParser('application/json')
+  takeUtf8Json(app)
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status =
@@ -103,6 +187,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   app.addHook('onRequest', async (_request, reply) => {
     commonHeaders(reply)
+  })
+
+  // Another site's page must not send pushes or make stores reply through a shopper's browser.
+  const devOrigins = (options.devOrigins ?? []).map((origin) => origin.replace(/\/+$/, ''))
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/dev/') || ['GET', 'HEAD', 'OPTIONS'].includes(request.method)) return
+    if (!fromOwnPage(request, devOrigins))
+      return reply.code(403).send({ error: 'Demo helpers answer pages of this server only' })
   })
 
   // JPEGs are left as they are (not a compressible type); request bodies are never compressed by the app.
@@ -152,6 +244,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     const distDir = options.distDir === undefined ? DEFAULT_DIST_DIR : options.distDir
     if (distDir && fs.existsSync(path.join(distDir, 'index.html'))) {
       const root = path.resolve(distDir)
+      const policy = pagePolicy(fs.readFileSync(path.join(root, 'index.html'), 'utf8'))
       routes.register(fastifyStatic, {
         root,
         index: ['index.html'],
@@ -164,6 +257,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
             'Cache-Control',
             HASHED_ASSET.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache',
           )
+          if (name.endsWith('.html'))
+            reply.header('Content-Security-Policy', policy).header('X-Frame-Options', 'DENY')
         },
       })
     }

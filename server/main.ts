@@ -1,5 +1,6 @@
 // Starts the demo backend: `tsx server/main.ts` from the repository root.
-//   PORT (8080), HOST (127.0.0.1), ZIMO_DB (data/zimo-demo.sqlite), ZIMO_DIST (dist/), ZIMO_LOG=1 for request logs.
+//   PORT (8080), HOST (127.0.0.1), ZIMO_DB (data/zimo-demo.sqlite), ZIMO_DIST (dist/), ZIMO_LOG=1 for request logs,
+//   ZIMO_DEV_ORIGINS (comma-separated origins, e.g. the Vite dev server's, whose pages may use /dev/ helpers).
 import { buildServer } from './app'
 
 const port = Number(process.env.PORT ?? 8080)
@@ -13,6 +14,10 @@ const app = buildServer({
   dbPath: process.env.ZIMO_DB || undefined,
   distDir: process.env.ZIMO_DIST || undefined,
   logger: process.env.ZIMO_LOG === '1',
+  devOrigins: (process.env.ZIMO_DEV_ORIGINS ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean),
 })
 
 try {

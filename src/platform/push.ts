@@ -18,6 +18,11 @@ export interface PushPlatform {
   setUp(config: PushSetUp): void
   /** Adds a listener for every notification reported from now on. */
   onNotification(listener: (notice: PushNotice) => void): void
+  /**
+   * Adds a listener for a registration the service made on its own, because the one it kept was lost or
+   * refused: the device's new token. Services that never do so leave it out.
+   */
+  onRegistration?(listener: (token: string) => void): void
   /** Registers the device; resolves with its token (undefined when the answer carries none), rejects on failure. */
   register(): Promise<string | undefined>
   /**
@@ -26,6 +31,14 @@ export interface PushPlatform {
    */
   availability(): Promise<string | null>
   setBadge(count: number): void
+}
+
+/**
+ * Whether a stored push token can be one: printable ASCII without blanks and of a token's length (the push
+ * services' tokens are a few hundred characters at most). A damaged or planted value is registered anew.
+ */
+export function isPushToken(value: string | null): value is string {
+  return value !== null && value.length <= 4096 && /^[\x21-\x7e]+$/.test(value) && value !== 'undefined'
 }
 
 type Raw = Record<string, unknown>
@@ -80,12 +93,20 @@ export class FakePush implements PushPlatform {
   /** The next registration answers: a token (or undefined for none), or an Error for a failure. */
   readonly registerAnswers: (string | undefined | Error)[] = []
   private readonly listeners: ((notice: PushNotice) => void)[] = []
+  private readonly registrationListeners: ((token: string) => void)[] = []
 
   setUp(config: PushSetUp): void {
     this.setUps.push(config)
   }
   onNotification(listener: (notice: PushNotice) => void): void {
     this.listeners.push(listener)
+  }
+  onRegistration(listener: (token: string) => void): void {
+    this.registrationListeners.push(listener)
+  }
+  /** The service registers again on its own, with this token. */
+  reregister(token: string): void {
+    for (const listener of this.registrationListeners) listener(token)
   }
   register(): Promise<string | undefined> {
     this.registrations++
@@ -119,6 +140,9 @@ export class LazyPush implements PushPlatform {
   }
   onNotification(listener: (notice: PushNotice) => void): void {
     void this.real.then((push) => push.onNotification(listener))
+  }
+  onRegistration(listener: (token: string) => void): void {
+    void this.real.then((push) => push.onRegistration?.(listener))
   }
   async register(): Promise<string | undefined> {
     return (await this.real).register()

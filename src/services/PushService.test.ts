@@ -296,12 +296,37 @@ describe('registration', () => {
     ['token "undefined"', { pushNotificationStatus: 'true', pushNotificationToken: 'undefined' }, true],
     ['no token', { pushNotificationStatus: 'true' }, true],
     ['status "true" and a token', { pushNotificationStatus: 'true', pushNotificationToken: 't' }, false],
+    [
+      'a stored token of 5 MB',
+      { pushNotificationStatus: 'true', pushNotificationToken: 'x'.repeat(5 * 1024 * 1024) },
+      true,
+    ],
+    ['a stored token with blanks', { pushNotificationStatus: 'true', pushNotificationToken: 'a b' }, true],
+    ['a stored token with markup', { pushNotificationStatus: 'true', pushNotificationToken: '<b>\n' }, true],
   ])('init with %s registers: %s', (_n, storage, registers) => {
     const w = createWorld({ storage })
     w.service.init()
     expect(w.push.registrations).toBe(registers ? 1 : 0)
     expect(w.push.setUps).toEqual([{ appCode: 'DEMO0-00000', senderId: '000000000000' }])
     expect(w.push.badges).toEqual([0])
+  })
+
+  it('keeps the token of a registration the push service made on its own, once however often init ran', () => {
+    const w = createWorld({ storage: { pushNotificationStatus: 'false', pushNotificationToken: 'old' } })
+    w.service.init()
+    w.service.init()
+    const writes: string[] = []
+    const set = w.storage.set.bind(w.storage)
+    w.storage.set = (key: string, value: string) => {
+      writes.push(key)
+      set(key, value)
+    }
+    w.push.reregister('tok-new')
+    expect(w.storage.get('pushNotificationToken')).toBe('tok-new')
+    expect(w.service.status()).toBe('true')
+    expect(writes).toEqual(['pushNotificationStatus', 'pushNotificationToken'])
+    w.push.reregister('not a token')
+    expect(w.storage.get('pushNotificationToken')).toBe('tok-new')
   })
 
   it('status reads false without a stored key', () => {

@@ -6,7 +6,7 @@ import { StoredList } from '../app/storedList'
 import { listOf, readAnswer } from '../contract/members'
 import type { Translations } from '../i10n'
 import type { ExternalBrowser } from '../platform/browser'
-import type { PushNotice, PushPlatform } from '../platform/push'
+import { isPushToken, type PushNotice, type PushPlatform } from '../platform/push'
 import type { KeyValueStore } from '../platform/storage'
 import type { ScreenKit } from '../platform/ui'
 import type { ServiceMaker } from './lazy'
@@ -115,11 +115,18 @@ export class PushService {
     if (!this.handlerInstalled) {
       this.handlerInstalled = true
       push.onNotification((notice) => this.handle(notice))
+      // The service replaced a registration it lost: keep its token, as a registration of ours would.
+      push.onRegistration?.((token) => {
+        if (!isPushToken(token)) return
+        storage.set('pushNotificationStatus', 'true')
+        storage.set('pushNotificationToken', token)
+      })
     }
     push.setUp({ appCode: config.pushAppCode, senderId: config.pushSenderId })
     const token = storage.get('pushNotificationToken')
-    // A registration that succeeded without a token leaves none (or the text "undefined"): try again.
-    if (this.status() !== 'true' || token === null || token === 'undefined') this.register()
+    // A registration that succeeded without a token leaves none (or the text "undefined"): try again, as for a
+    // stored token that cannot be one.
+    if (this.status() !== 'true' || !isPushToken(token)) this.register()
     push.setBadge(0)
   }
 

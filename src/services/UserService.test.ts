@@ -58,6 +58,31 @@ describe('signed-in flag', () => {
     const w = createWorld({ storage: { user_logged: stored } })
     expect(w.container.userService.isLogged()).toBe(reads)
   })
+
+  it.each([
+    ['a text of 5 MB', 'x'.repeat(5 * 1024 * 1024)],
+    ['another letter case', 'TRUE'],
+    ['JSON', '{"logged":true}'],
+  ])(
+    'a stored flag that is %s is rewritten as signed out, the profile cleared as sign-out does',
+    (_what, flag) => {
+      const profile = { user_email: 'a@example.com', user_name: 'A B', user_id: '5', user_fb_id: '9' }
+      const w = createWorld({ storage: { user_logged: flag, ...profile } })
+      const user = w.container.userService
+      expect(user.isLogged()).toBe('false')
+      expect(w.storage.get('user_logged')).toBeNull()
+      expect([user.email(), user.name(), user.id()]).toEqual([null, null, null])
+      // What sign-out keeps stays.
+      expect(user.fb_id()).toBe('9')
+    },
+  )
+
+  it.each(['true', 'false'])('a stored %j is left as it is, with the profile', (flag) => {
+    const w = createWorld({ storage: { user_logged: flag, user_email: 'a@example.com' } })
+    expect(w.container.userService.isLogged()).toBe(flag)
+    expect(w.storage.get('user_logged')).toBe(flag)
+    expect(w.container.userService.email()).toBe('a@example.com')
+  })
 })
 
 describe('token binding', () => {
@@ -110,6 +135,18 @@ describe('token binding', () => {
         },
       },
     ])
+    expect(w.storage.get('user_id')).toBe('77')
+  })
+
+  it.each([
+    ['"undefined"', 'undefined'],
+    ['5 MB of text', 'x'.repeat(5 * 1024 * 1024)],
+    ['text with blanks', 'not a token'],
+  ])('leaves out a stored push token that is %s', async (_what, token) => {
+    const w = createWorld({ storage: { user_email: 'a@example.com', pushNotificationToken: token } })
+    w.transport.json('user/set_token', { user_id: 77 })
+    await w.container.userService.setPushToken()
+    expect(w.transport.requests[0]!.body).not.toHaveProperty('token')
     expect(w.storage.get('user_id')).toBe('77')
   })
 

@@ -3,6 +3,7 @@ import type { Backend } from '../app/backend'
 import { readAnswer } from '../contract/members'
 import { SetTokenAnswerSchema } from '../contract/user'
 import type { Facebook } from '../platform/facebook'
+import { isPushToken } from '../platform/push'
 import type { KeyValueStore } from '../platform/storage'
 import type { ScreenKit } from '../platform/ui'
 
@@ -47,9 +48,15 @@ export class UserService {
     return this.storage.get(key) ?? absent
   }
 
-  /** "true" or "false"; a stored text other than "true" reads as signed out, so a screen always offers one. */
+  /**
+   * "true" or "false". A stored text that is neither (a damaged or planted value) is taken as signed out and
+   * the profile cleared as sign-out clears it, so every screen agrees on it.
+   */
   isLogged(value?: FieldValue): string {
-    return this.field('user_logged', value, 'false') === 'true' ? 'true' : 'false'
+    const stored = this.field('user_logged', value, 'false')
+    if (stored === 'true' || stored === 'false' || stored === undefined) return stored ?? 'false'
+    this.clear()
+    return 'false'
   }
   id(value?: FieldValue) {
     return this.field('user_id', value)
@@ -95,7 +102,7 @@ export class UserService {
       fb_id: this.fb_id() ?? null,
     }
     const token = this.storage.get('pushNotificationToken')
-    if (token !== null) body.token = token
+    if (isPushToken(token)) body.token = token
     if (body.email === null) return
     const result = await this.backend.post('user/set_token', body)
     const answer = result.ok ? readAnswer(SetTokenAnswerSchema, result.body) : undefined

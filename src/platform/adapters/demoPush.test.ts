@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { MemoryStore } from '../storage'
 import type { PushNotice } from '../push'
 import { DemoPush } from './demoPush'
@@ -23,7 +23,13 @@ class FakeSource {
 }
 let opened: FakeSource[] = []
 
-function fakeWindow() {
+/** The n-th token the fake service hands out, in the service's form. */
+const tokenOf = (n: number) => `demo-${n.toString(16).padStart(32, '0')}`
+const streamOf = (n: number, last?: string) =>
+  `https://demo.test/dev/push/stream?token=${tokenOf(n)}${last ? `&last_event_id=${last}` : ''}`
+
+/** A page with the demo service behind `fetch`: registrations hand out tokens, `status` says `known`. */
+function fakeWindow(service: { known: boolean } = { known: true }) {
   const handlers = new Map<string, (() => void)[]>()
   const on = (type: string, h: () => void) => handlers.set(type, [...(handlers.get(type) ?? []), h])
   let next = 0
@@ -32,7 +38,11 @@ function fakeWindow() {
     document: doc,
     addEventListener: on,
     EventSource: FakeSource,
-    fetch: async () => ({ ok: true, json: async () => ({ token: `demo-${++next}` }) }),
+    fetch: async (url: string) => ({
+      ok: true,
+      json: async () =>
+        url.includes('/status?') ? { registered: service.known } : { token: tokenOf(++next) },
+    }),
   }
   const fire = (type: string) => handlers.get(type)?.forEach((h) => h())
   return { win: win as unknown as Window, doc, fire }
@@ -47,14 +57,14 @@ describe('demo push stream', () => {
     const push = new DemoPush(win, new MemoryStore(), 'https://demo.test/dev/push/')
     push.setUp({ appCode: 'A', senderId: '1' })
     expect(live()).toEqual([])
-    expect(await push.register()).toBe('demo-1')
-    expect(live()).toEqual(['https://demo.test/dev/push/stream?token=demo-1'])
+    expect(await push.register()).toBe(tokenOf(1))
+    expect(live()).toEqual([streamOf(1)])
     doc.visibilityState = 'hidden'
     fire('visibilitychange')
     expect(live()).toEqual([])
     doc.visibilityState = 'visible'
     fire('visibilitychange')
-    expect(live()).toEqual(['https://demo.test/dev/push/stream?token=demo-1'])
+    expect(live()).toEqual([streamOf(1)])
     expect(opened).toHaveLength(2)
   })
 
@@ -78,10 +88,10 @@ describe('demo push stream', () => {
     const push = new DemoPush(win, storage, 'https://demo.test/dev/push/')
     push.setUp({ appCode: 'A', senderId: '1' })
     await push.register()
-    expect(await push.register()).toBe('demo-1')
+    expect(await push.register()).toBe(tokenOf(1))
     storage.clear()
-    expect(await push.register()).toBe('demo-2')
-    expect(live()).toEqual(['https://demo.test/dev/push/stream?token=demo-2'])
+    expect(await push.register()).toBe(tokenOf(2))
+    expect(live()).toEqual([streamOf(2)])
   })
 
   it('without a push service address registration fails and no stream opens', async () => {
@@ -90,5 +100,155 @@ describe('demo push stream', () => {
     push.setUp({ appCode: 'A', senderId: '1' })
     await expect(push.register()).rejects.toThrow()
     expect(opened).toEqual([])
+  })
+
+  it.each([
+    ['5 MB of text', 'x'.repeat(5 * 1024 * 1024)],
+    ['a token with a path in it', 'demo-1&token=other'],
+    ['a token in another letter case', tokenOf(7).toUpperCase()],
+  ])(
+    'drops a stored device token that is %s and registers anew before opening the stream',
+    async (_what, stored) => {
+      opened = []
+      const storage = new MemoryStore()
+      storage.set('demo_push_device', stored)
+      storage.set('demo_push_last_id', '41')
+      const { win, fire } = fakeWindow()
+      const push = new DemoPush(win, storage, 'https://demo.test/dev/push/')
+      const tokens: string[] = []
+      push.onRegistration((token) => tokens.push(token))
+      // The page shows before the app sets the service up.
+      fire('pageshow')
+      push.setUp({ appCode: 'A', senderId: '1' })
+      expect(opened).toEqual([])
+      await vi.waitFor(() => expect(live()).toEqual([streamOf(1)]))
+      expect(storage.get('demo_push_device')).toBe(tokenOf(1))
+      // The app learns the new token, as from a registration of its own.
+      expect(tokens).toEqual([tokenOf(1)])
+      // The last id belonged to the old registration.
+      expect(storage.get('demo_push_last_id')).toBeNull()
+      expect(await push.register()).toBe(tokenOf(1))
+    },
+  )
+
+  it('tries the registration again on the next page when a reload cut it short', async () => {
+    opened = []
+    const storage = new MemoryStore()
+    storage.set('demo_push_device', 'x'.repeat(1000))
+    const leaving = fakeWindow()
+    ;(leaving.win as unknown as { fetch: unknown }).fetch = () => new Promise(() => undefined)
+    new DemoPush(leaving.win, storage, 'https://demo.test/dev/push/').setUp({ appCode: 'A', senderId: '1' })
+    const next = new DemoPush(fakeWindow().win, storage, 'https://demo.test/dev/push/')
+    next.setUp({ appCode: 'A', senderId: '1' })
+    await vi.waitFor(() => expect(live()).toEqual([streamOf(1)]))
+  })
+
+  it.each([
+    ['no longer knows the token (its data was reset)', false, [streamOf(2)], [tokenOf(2)]],
+    ['still knows the token', true, [], []],
+  ])(
+    'when the service refuses the stream and %s, registers anew only then',
+    async (_case, known, streams, tokens) => {
+      opened = []
+      const { win, doc, fire } = fakeWindow({ known })
+      const push = new DemoPush(win, new MemoryStore(), 'https://demo.test/dev/push/')
+      const got: string[] = []
+      push.setUp({ appCode: 'A', senderId: '1' })
+      await push.register()
+      push.onRegistration((token) => got.push(token))
+      const refused = opened[0]!
+      refused.readyState = FakeSource.CLOSED
+      refused.emit('error', {})
+      await vi.waitFor(() => expect(live()).toEqual(streams))
+      await new Promise((r) => setTimeout(r, 10))
+      expect(got).toEqual(tokens)
+      expect(live()).toEqual(streams)
+      if (known) {
+        // Still registered: the stream opens again when the page next shows.
+        doc.visibilityState = 'hidden'
+        fire('visibilitychange')
+        doc.visibilityState = 'visible'
+        fire('visibilitychange')
+        expect(live()).toEqual([streamOf(1)])
+      }
+    },
+  )
+
+  it('refuses a registration answer that is not a token', async () => {
+    const { win } = fakeWindow()
+    ;(win as unknown as { fetch: unknown }).fetch = async () => ({
+      ok: true,
+      json: async () => ({ token: 'x y' }),
+    })
+    const storage = new MemoryStore()
+    await expect(new DemoPush(win, storage, 'https://demo.test/dev/push/').register()).rejects.toThrow()
+    expect(storage.get('demo_push_device')).toBeNull()
+  })
+})
+
+describe('pushes sent again', () => {
+  const push = (id: string, title: string) => ({ data: JSON.stringify({ title }), lastEventId: id })
+
+  async function started(storage = new MemoryStore()) {
+    opened = []
+    const { win, doc, fire } = fakeWindow()
+    const service = new DemoPush(win, storage, 'https://demo.test/dev/push/')
+    const got: string[] = []
+    service.onNotification((n) => got.push(n.title))
+    service.setUp({ appCode: 'A', senderId: '1' })
+    await service.register()
+    return { storage, got, doc, fire, win }
+  }
+
+  it('shows each push once when the stream hands it over again, by its id', async () => {
+    const { got } = await started()
+    const source = opened[0]!
+    source.emit('push', push('5', 'A'))
+    source.emit('push', push('6', 'B'))
+    // An overlapping replay after a reconnect.
+    source.emit('push', push('5', 'A'))
+    source.emit('push', push('6', 'B'))
+    source.emit('push', push('7', 'C'))
+    expect(got).toEqual(['A', 'B', 'C'])
+  })
+
+  it('opens the stream again after the last push shown, across a reload, and shows nothing twice', async () => {
+    const first = await started()
+    opened[0]!.emit('push', push('12', 'Before'))
+    expect(first.storage.get('demo_push_last_id')).toBe('12')
+
+    // A reload: the same storage, a new page.
+    const again = await started(first.storage)
+    expect(live()).toEqual([streamOf(1, '12')])
+    opened[0]!.emit('push', push('12', 'Before'))
+    opened[0]!.emit('push', push('13', 'While away'))
+    expect(again.got).toEqual(['While away'])
+
+    // Hidden and shown again: the new stream starts after the last push shown.
+    again.doc.visibilityState = 'hidden'
+    again.fire('visibilitychange')
+    again.doc.visibilityState = 'visible'
+    again.fire('visibilitychange')
+    expect(live()).toEqual([streamOf(1, '13')])
+  })
+
+  it.each([
+    ['not digits', 'abc'],
+    ['5 MB of digits', '9'.repeat(5 * 1024 * 1024)],
+  ])('ignores a stored last id that is %s', async (_what, stored) => {
+    const storage = new MemoryStore()
+    storage.set('demo_push_device', tokenOf(1))
+    storage.set('demo_push_last_id', stored)
+    const { got } = await started(storage)
+    expect(live()).toEqual([streamOf(1)])
+    opened[0]!.emit('push', push('1', 'First'))
+    expect(got).toEqual(['First'])
+  })
+
+  it('shows a push without an id (an older service) every time', async () => {
+    const { got } = await started()
+    opened[0]!.emit('push', push('', 'A'))
+    opened[0]!.emit('push', push('', 'A'))
+    expect(got).toEqual(['A', 'A'])
   })
 })

@@ -4,6 +4,13 @@ import type { KeyValueStore } from '../storage'
 // The device's registration with the demo service, as the push service's SDK keeps its own. A storage wipe
 // removes it with everything else, and the app then registers anew.
 const DEVICE_KEY = 'demo_push_device'
+// The id of the last push shown, so that a stream opened again (after a reload, or the page coming back
+// into view) starts after it and a push the service sends again is not shown twice.
+const LAST_ID_KEY = 'demo_push_last_id'
+
+/** A token as the demo service hands them out; anything else read back from storage is never used. */
+const TOKEN = /^demo-[0-9a-f]{32}$/
+const EVENT_ID = /^\d{1,15}$/
 
 /**
  * The demo backend's push service: a token from `register`, the pushes over Server-Sent Events. The stream
@@ -12,9 +19,11 @@ const DEVICE_KEY = 'demo_push_device'
  */
 export class DemoPush implements PushPlatform {
   private readonly listeners: ((notice: PushNotice) => void)[] = []
+  private readonly registrations: ((token: string) => void)[] = []
   private source: EventSource | null = null
   private sourceToken = ''
   private started = false
+  private registering: Promise<string> | null = null
 
   constructor(
     private readonly win: Window,
@@ -36,10 +45,19 @@ export class DemoPush implements PushPlatform {
     this.listeners.push(listener)
   }
 
+  onRegistration(listener: (token: string) => void): void {
+    this.registrations.push(listener)
+  }
+
   async register(): Promise<string | undefined> {
     if (!this.base) throw new Error('no push service')
-    const known = this.storage.get(DEVICE_KEY)
+    const known = this.device()
     if (known) return known
+    this.registering ??= this.registerAnew().finally(() => (this.registering = null))
+    return this.registering
+  }
+
+  private async registerAnew(): Promise<string> {
     const res = await this.win.fetch(`${this.base}register`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -47,10 +65,25 @@ export class DemoPush implements PushPlatform {
     })
     if (!res.ok) throw new Error(`push registration: ${res.status}`)
     const { token } = (await res.json()) as { token?: unknown }
-    if (typeof token !== 'string' || !token) throw new Error('push registration: no token')
+    if (typeof token !== 'string' || !TOKEN.test(token)) throw new Error('push registration: no token')
     this.storage.set(DEVICE_KEY, token)
+    // Ids belong to the device they were sent to.
+    this.storage.remove(LAST_ID_KEY)
+    for (const listener of this.registrations) listener(token)
     this.follow()
     return token
+  }
+
+  /** The stored device token; one that is not a token (a damaged or planted value) counts as none. */
+  private device(): string | null {
+    const token = this.storage.get(DEVICE_KEY)
+    return token !== null && TOKEN.test(token) ? token : null
+  }
+
+  /** The id of the last push shown, as digits; null when none is stored (or what is stored is not one). */
+  private lastId(): string | null {
+    const id = this.storage.get(LAST_ID_KEY)
+    return id !== null && EVENT_ID.test(id) ? id : null
   }
 
   async availability(): Promise<string | null> {
@@ -59,9 +92,16 @@ export class DemoPush implements PushPlatform {
 
   setBadge(_count: number): void {}
 
-  /** Opens the stream while the service is set up, the device registered and the page showing; else closes it. */
+  /**
+   * Opens the stream while the service is set up, the device registered and the page showing; else closes it.
+   * A device whose stored registration is not a token registers anew first, as the push service's SDK does.
+   */
   private follow(): void {
-    const token = this.storage.get(DEVICE_KEY)
+    const token = this.device()
+    // A stored registration that is no token is replaced (it stays until then, so a registration cut short
+    // by a reload is tried again by the next page).
+    if (!token && this.storage.get(DEVICE_KEY) !== null && this.started && this.base)
+      void this.register().catch(() => undefined)
     if (!this.started || !token || !this.base || this.win.document.visibilityState === 'hidden') {
       this.close()
       return
@@ -69,14 +109,39 @@ export class DemoPush implements PushPlatform {
     if (this.source && this.sourceToken === token) return
     this.close()
     const { EventSource } = this.win as Window & typeof globalThis
-    const source = new EventSource(`${this.base}stream?token=${encodeURIComponent(token)}`)
-    source.addEventListener('push', (event: Event) => this.receive((event as MessageEvent<string>).data))
+    // The browser sends Last-Event-ID on its own reconnects; a stream opened anew names it in the query.
+    const last = this.lastId()
+    const query = `token=${encodeURIComponent(token)}${last ? `&last_event_id=${last}` : ''}`
+    const source = new EventSource(`${this.base}stream?${query}`)
+    source.addEventListener('push', (event: Event) => {
+      const { data, lastEventId } = event as MessageEvent<string>
+      this.receive(data, lastEventId)
+    })
     source.addEventListener('error', () => {
-      // A refused stream (a token the service no longer knows) is not retried by the browser.
-      if (source.readyState === source.CLOSED && this.source === source) this.source = null
+      // A refused stream is not retried by the browser. When the service no longer knows the token (its data
+      // was reset), the device registers anew; otherwise the stream opens again when the page next shows.
+      if (source.readyState !== source.CLOSED || this.source !== source) return
+      this.source = null
+      void this.forgotten(token).then(
+        (gone) => {
+          if (!gone || this.storage.get(DEVICE_KEY) !== token) return
+          this.storage.remove(DEVICE_KEY)
+          this.storage.remove(LAST_ID_KEY)
+          void this.register().catch(() => undefined)
+        },
+        () => undefined,
+      )
     })
     this.source = source
     this.sourceToken = token
+  }
+
+  /** Whether the service says it does not know the token. */
+  private async forgotten(token: string): Promise<boolean> {
+    const res = await this.win.fetch(`${this.base}status?token=${encodeURIComponent(token)}`)
+    if (!res.ok) return false
+    const { registered } = (await res.json()) as { registered?: unknown }
+    return registered === false
   }
 
   private close(): void {
@@ -84,7 +149,16 @@ export class DemoPush implements PushPlatform {
     this.source = null
   }
 
-  private receive(data: string): void {
+  /**
+   * Reports a push once. The service sends a device's pushes in the order of their ids, so one whose id is
+   * not past the last shown is a push sent again (an overlapping replay) and is skipped.
+   */
+  private receive(data: string, id: string): void {
+    if (EVENT_ID.test(id)) {
+      const last = this.lastId()
+      if (last !== null && Number(id) <= Number(last)) return
+      this.storage.set(LAST_ID_KEY, id)
+    }
     let payload: unknown
     try {
       payload = JSON.parse(data)
