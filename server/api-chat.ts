@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { isCountry, type Country } from './catalog-data'
 import type { Db } from './db'
-import { fromThisOrigin, type MessageHub, type StoredMessage } from './messaging'
+import type { MessageHub, StoredMessage } from './messaging'
 
 /** What a conversation's row shows: the product asked about and the branch that replied. */
 export interface ChatChannelDetails {
@@ -353,8 +353,7 @@ export function registerChatDevRoutes(app: FastifyInstance, chat: ChatBackend): 
   app.post<{ Params: { channel: string }; Body: { content: string; country?: Country } }>(
     '/dev/chat/:channel/message',
     { schema: storeMessageSchema },
-    async (request, reply) => {
-      if (!fromThisOrigin(request)) return reply.code(403).send({ error: 'Only from this origin' })
+    async (request) => {
       const stored = chat.storeWrites(
         request.body.country ?? 'eg',
         request.params.channel,

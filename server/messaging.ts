@@ -292,18 +292,6 @@ function cut(reply: FastifyReply): FastifyReply {
   return reply
 }
 
-/** A change made on a demo helper is taken from a page of this origin or from no page at all. */
-export function fromThisOrigin(request: FastifyRequest): boolean {
-  const origin = request.headers.origin
-  if (request.headers['sec-fetch-site'] === 'cross-site') return false
-  if (origin === undefined) return true
-  try {
-    return new URL(origin).host === request.headers.host
-  } catch {
-    return false
-  }
-}
-
 /** Seconds a client stays present, as it asks with `heartbeat`, else the service's default. */
 function presenceTimeout(query: Record<string, unknown>): number {
   const asked = Number(query.heartbeat)
@@ -555,8 +543,7 @@ export function registerMessagingDevRoutes(app: FastifyInstance, hub: MessageHub
         },
       },
     },
-    async (request, reply) => {
-      if (!fromThisOrigin(request)) return reply.code(403).send({ error: 'Only from this origin' })
+    async (request) => {
       hub.setReachable(request.body.reachable, request.body.channel)
       return {
         reachable: request.body.reachable,
