@@ -1,4 +1,4 @@
-export type DeviceEvent = 'offline' | 'pause' | 'backbutton'
+export type DeviceEvent = 'offline' | 'pause' | 'resume' | 'backbutton'
 
 export interface StatusBarStyle {
   overlaysWebView: boolean

@@ -65,11 +65,16 @@ export class CapacitorDevice implements Device {
       if (this.win.navigator.onLine === false) queueMicrotask(listener)
     } else if (Capacitor.isNativePlatform()) {
       quietly(() =>
-        event === 'pause' ? App.addListener('pause', listener) : App.addListener('backButton', listener),
+        event === 'pause'
+          ? App.addListener('pause', listener)
+          : event === 'resume'
+            ? App.addListener('resume', listener)
+            : App.addListener('backButton', listener),
       )
-    } else if (event === 'pause') {
+    } else if (event === 'pause' || event === 'resume') {
+      const state = event === 'pause' ? 'hidden' : 'visible'
       this.win.document.addEventListener('visibilitychange', () => {
-        if (this.win.document.visibilityState === 'hidden') listener()
+        if (this.win.document.visibilityState === state) listener()
       })
     }
   }
