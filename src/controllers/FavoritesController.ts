@@ -10,12 +10,15 @@ import {
 import type { Translations } from '../i10n'
 import type { Locale } from '../i10n/languages'
 import type { FavoriteEntry, FavoriteService } from '../services/FavoriteService'
+import type { WatchEditor } from './watchEditor'
 
 export interface FavoritesDeps {
   app: AppService
   frame: Frame
   favorites: FavoriteService
   translations: Translations
+  /** Price alerts on the favorites. */
+  watches?: WatchEditor
 }
 
 /** The favorites, oldest first, as the service holds them; kept, so it looks again each time it shows. */
@@ -29,18 +32,53 @@ export class FavoritesController {
   prices: Record<string, number | null> = {}
   /** Only the products that are cheaper now than when they were saved. */
   cheaperOnly = false
+  /** The price alert's target of each favorite that has one. */
+  targets: Record<string, string> = {}
 
   constructor(private readonly deps: FavoritesDeps) {
     this.favorites = deps.favorites.all()
     this.thumbs = deps.app.imageUrlThumb()
     this.locale = deps.app.locale()
     this.takeKnownPrices()
+    this.takeTargets()
   }
 
   /** Products added on their pages meanwhile are there on return. */
   shown(): void {
     this.favorites = this.deps.favorites.all()
     this.takeKnownPrices()
+    this.takeTargets()
+  }
+
+  private takeTargets(): void {
+    const editor = this.deps.watches
+    if (!editor) return
+    const targets: Record<string, string> = {}
+    for (const entry of this.favorites) {
+      const target = editor.target(entry.slug)
+      if (target !== null) targets[entry.slug] = target
+    }
+    this.targets = targets
+  }
+
+  /** Whether the screen offers price alerts. */
+  get canWatch(): boolean {
+    return this.deps.watches !== undefined
+  }
+
+  /** "Tell me when it drops", or the alert's target once set. */
+  watchLabel(entry: FavoriteEntry): string {
+    return this.deps.watches?.label(this.targets[entry.slug] ?? null) ?? ''
+  }
+
+  /** The alert editor, prefilled from the saved price (today's where the favorite has none). */
+  async editWatch(entry: FavoriteEntry): Promise<void> {
+    const editor = this.deps.watches
+    if (!editor) return
+    const price = entry.saved_price ?? this.prices[entry.slug]
+    const target = await editor.edit({ slug: entry.slug, name: entry.name, price })
+    const { [entry.slug]: _old, ...others } = this.targets
+    this.targets = target === null ? others : { ...others, [entry.slug]: target }
   }
 
   /** Prices the run already has, asked for by an earlier favorites screen. */
@@ -131,6 +169,8 @@ export class FavoritesController {
 
   removeFromFavorites(entry: FavoriteEntry): void {
     this.deps.favorites.remove(entry.slug)
+    this.deps.watches?.remove(entry.slug)
     this.favorites = this.deps.favorites.all()
+    this.takeTargets()
   }
 }

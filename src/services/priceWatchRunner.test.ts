@@ -35,7 +35,7 @@ function runner(prices: Record<string, string | 'fail'>) {
       }
     },
     Date: class extends Date {
-      static now = () => now
+      static override now = () => now
     },
     Math,
     JSON,
