@@ -45,7 +45,9 @@ describe('the demo price drop', () => {
 
     const details = (await server.app.inject(`/eg/api/v2/products/${slug}?ref=mobile_app`)).json()
     expect(details.representative.lowest_price).toBe(lowest)
-    const history = (await server.app.inject(`/eg/api/v2/products/${slug}/price_history?ref=mobile_app`)).json()
+    const history = (
+      await server.app.inject(`/eg/api/v2/products/${slug}/price_history?ref=mobile_app`)
+    ).json()
     expect(history.history.at(-1).lowest_price).toBe(lowest)
     // Yesterday still shows the price before the drop.
     expect(Number(history.history.at(-2).lowest_price)).toBeGreaterThan(Number(lowest))

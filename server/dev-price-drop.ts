@@ -68,7 +68,8 @@ export function registerPriceDropRoute(app: FastifyInstance, db: Db, catalogChan
       addDrop.run(country, id, productId, offer.store_id, money(old), money(cur), difference, now)
       changed++
     }
-    if (prices.length) setRange.run(money(Math.min(...prices)), money(Math.max(...prices)), country, productId)
+    if (prices.length)
+      setRange.run(money(Math.min(...prices)), money(Math.max(...prices)), country, productId)
     return { lowest: prices.length ? money(Math.min(...prices)) : null, changed }
   })
 
