@@ -14,7 +14,7 @@ self.zimoOpenNotice = async function (notification) {
   var windows = await clients.matchAll({ type: 'window', includeUncontrolled: true })
   var open = windows[0]
   if (open) {
-    await open.focus()
+    await open.focus().catch(function () {})
     open.postMessage({ type: 'zimo-open', url: url })
     return
   }
