@@ -55,11 +55,11 @@ const editor = (page: Page) => page.locator('ion-alert.prompt')
 
 describe('price alerts', () => {
   it.each([
-    ['English', 'en', 'Tell me when it drops', 'Save', 1],
-    ['العربية', 'ar', 'نبّهني عند انخفاض السعر', 'حفظ', 2],
+    ['English', 'en', 'Tell me when it drops', 'Save', 1, 'Lowest in 90 days'],
+    ['العربية', 'ar', 'نبّهني عند انخفاض السعر', 'حفظ', 2, 'الأدنى خلال 90 يومًا'],
   ])(
     'in %s: a watch on a favorite, a price drop, a start again: the notification, its history entry, its product',
-    async (language, code, watchText, save, n) => {
+    async (language, code, watchText, save, n, lowestIn) => {
       const product = await aProduct(n)
       // The product's name as its details give it, in either language.
       const name = product.name
@@ -116,6 +116,13 @@ describe('price alerts', () => {
       await settled(page)
       expect(await seriousViolations(page)).toEqual([])
       await shoot(page, `product-watched-${code}`)
+
+      // Today's price is the period's lowest after the drop: the chart says so, on screen and to a reader.
+      const chart = opened.locator('.price-history')
+      await chart.scrollIntoViewIfNeeded()
+      await chart.getByText(lowestIn).waitFor()
+      expect(await chart.getByRole('img').getAttribute('aria-label')).toContain(lowestIn)
+      await shoot(page, `price-chart-${code}`)
     },
   )
 })
