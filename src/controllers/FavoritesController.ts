@@ -7,6 +7,7 @@ import {
   withCurrency,
   type PriceDifference,
 } from '../formatters'
+import { matchesWords } from '../formatters/fold'
 import type { Translations } from '../i10n'
 import type { Locale } from '../i10n/languages'
 import type { FavoriteEntry, FavoriteService } from '../services/FavoriteService'
@@ -135,10 +136,23 @@ export class FavoritesController {
     this.cheaperOnly = !this.cheaperOnly
   }
 
-  /** The rows on show: all of them, or the cheaper ones while that choice is on and there are any. */
+  /**
+   * The rows on show: all of them, or the cheaper ones while that choice is on and there are any; while the
+   * header's field is open, those whose name has every word typed.
+   */
   get shownFavorites(): readonly FavoriteEntry[] {
-    if (!this.cheaperOnly || this.cheaperCount === 0) return this.favorites
-    return this.favorites.filter((entry) => this.isCheaper(entry))
+    const rows =
+      !this.cheaperOnly || this.cheaperCount === 0
+        ? this.favorites
+        : this.favorites.filter((entry) => this.isCheaper(entry))
+    const { filter, showSearchBar } = this.deps.app.search
+    if (!showSearchBar || filter.trim() === '') return rows
+    return rows.filter((entry) => matchesWords(entry.name, filter))
+  }
+
+  /** Leaving the screen leaves its filter behind. */
+  hidden(): void {
+    this.deps.app.search.filter = ''
   }
 
   /** Whether there is anything to delete, so whether the header's delete-mode switch shows. */

@@ -44,3 +44,24 @@ describe('price alerts on the favorites screen', () => {
     expect(w.screen.targets).toEqual({})
   })
 })
+
+describe('the favorites filter', () => {
+  it('narrows the rows by name as typed, folding Arabic letter forms and digits', async () => {
+    const w = await openScreen([
+      { ...entry('tv'), name: 'شاشة سامسونج ٥٥ بوصة' },
+      { ...entry('cable'), name: 'Kablo USB-C Cable' },
+      { ...entry('case'), name: 'Orbix Leather Case' },
+    ])
+    const search = w.container.app.search
+    search.showSearchBar = true
+    const names = () => w.screen.shownFavorites.map((e) => e.slug)
+    search.filter = 'شاشه 55'
+    expect(names()).toEqual(['tv'])
+    search.filter = 'c'
+    expect(names()).toEqual(['cable', 'case'])
+    search.filter = 'nothing like it'
+    expect(names()).toEqual([])
+    search.filter = ''
+    expect(names()).toEqual(['tv', 'cable', 'case'])
+  })
+})
