@@ -107,7 +107,11 @@ const platform: Platform = {
   analytics: new MeasurementAnalytics(transport, config.analyticsCollector, clientId()),
   rating: new StoreRatingPrompt(storage),
   browser: new CapacitorBrowser(window),
-  share: new CapacitorShareSheet(window, (text) => ui.plainAlert(text)),
+  share: new CapacitorShareSheet(
+    window,
+    (text) => ui.plainAlert(text),
+    () => ui.toast(container.translations.t('link_copied')),
+  ),
   scanner,
   facebook: new LazyFacebook(() =>
     config.demoSignIn
