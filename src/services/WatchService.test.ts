@@ -176,6 +176,8 @@ describe('price alerts: what is kept', () => {
     await watches.check(true)
     expect(w.storage.get('eg_price_watches')).toBeNull()
     expect(w.notifier.shown).toEqual([])
+    // The background checker's copy is emptied too.
+    expect(w.notifier.synced.at(-1)?.watches).toEqual([])
   })
 
   it('hands the watches to the background checker and takes what it told at the next start', async () => {

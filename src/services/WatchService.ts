@@ -59,6 +59,8 @@ export class WatchService {
       encode: (items) => items,
       decode: (value) => readAnswer(WatchListSchema, value) ?? [],
     })
+    // The background checker keeps its own copy, which a cleared cache must empty too.
+    deps.app.events.on('wipe', () => this.syncBackground([]))
   }
 
   /** The watches of products that are still favorites. */
@@ -170,6 +172,10 @@ export class WatchService {
 
   private write(items: WatchEntry[]): void {
     this.list.replace(items)
+    this.syncBackground(items)
+  }
+
+  private syncBackground(items: readonly WatchEntry[]): void {
     const { app, notifier } = this.deps
     void notifier
       .syncBackground({
