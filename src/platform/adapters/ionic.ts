@@ -1,4 +1,4 @@
-import { alertController, loadingController, menuController, toastController } from '@ionic/core/components'
+import { alertController, loadingController, menuController } from '@ionic/core/components'
 import { Capacitor } from '@capacitor/core'
 import { Dialog } from '@capacitor/dialog'
 import {
@@ -181,40 +181,15 @@ export class IonicScreenKit implements ScreenKit {
     })
     return result.role === 'confirm' && typeof result.data?.values === 'string' ? result.data.values : null
   }
-  /** A field in an alert; its buttons in the order cancel, other, confirm. */
+  /** A field in an alert (its code loads with the first one). */
   async prompt(options: PromptOptions): Promise<PromptAnswer> {
-    const result = await this.present({
-      header: options.title,
-      message: options.message,
-      cssClass: 'app-dialog prompt',
-      inputs: [
-        {
-          name: 'value',
-          type: 'text',
-          value: options.value,
-          attributes: { inputmode: options.inputmode ?? 'text', 'aria-label': options.label, dir: 'ltr' },
-        },
-      ],
-      buttons: [
-        { text: options.cancelText, role: 'cancel', cssClass: 'dialog-cancel' },
-        ...(options.otherText ? [{ text: options.otherText, role: 'other', cssClass: 'dialog-other' }] : []),
-        { text: options.okText, role: 'confirm', cssClass: 'dialog-confirm' },
-      ],
-    })
-    if (result.role === 'other') return { button: 'other' }
-    const value = (result.data as { values?: { value?: unknown } } | undefined)?.values?.value
-    return result.role === 'confirm' ? { button: 'ok', value: typeof value === 'string' ? value : '' } : null
+    const { prompt } = await import('./ionicPrompt')
+    return prompt((o) => this.present(o), options)
   }
 
   async toast(text: string): Promise<void> {
-    await import('./ionicToast')
-    const toast = await toastController.create({
-      message: text,
-      duration: 2500,
-      position: 'bottom',
-      cssClass: 'app-toast',
-    })
-    await toast.present()
+    const { toast } = await import('./ionicPrompt')
+    await toast(text)
   }
 }
 
