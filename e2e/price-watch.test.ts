@@ -82,8 +82,8 @@ describe('price alerts', () => {
       await field.waitFor()
       // The saved price less 5%, in the currency format.
       const offered = (Math.round(Number(product.lowest_price) * 95) / 100).toFixed(2)
-      expect(Number((await field.inputValue()).replace(/,/g, ''))).toBeCloseTo(Number(offered), 2)
-      expect(await field.inputValue()).toMatch(/^\d{1,3}(,\d{3})*\.\d\d$/)
+      const money = Number(offered).toLocaleString('en-US', { minimumFractionDigits: 2 })
+      expect(await field.inputValue()).toBe(code === 'ar' ? `${money} ج.م` : `EGP ${money}`)
       expect(await seriousViolations(page)).toEqual([])
       await shoot(page, `watch-editor-${code}`)
       await editor(page).getByRole('button', { name: save }).click()
@@ -116,6 +116,17 @@ describe('price alerts', () => {
       await settled(page)
       expect(await seriousViolations(page)).toEqual([])
       await shoot(page, `product-watched-${code}`)
+
+      // "From <lowest> · <n> stores" leads to the online prices.
+      await opened.getByRole('button', { name: code === 'ar' ? /^من .* · / : /^From .* · / }).click()
+      await expect
+        .poll(() =>
+          opened.locator('.price-rows').evaluate((el) => {
+            const top = el.getBoundingClientRect().top
+            return top >= 0 && top < window.innerHeight / 2
+          }),
+        )
+        .toBe(true)
 
       // Today's price is the period's lowest after the drop: the chart says so, on screen and to a reader.
       const chart = opened.locator('.price-history')

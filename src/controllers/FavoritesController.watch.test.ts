@@ -27,7 +27,7 @@ describe('price alerts on the favorites screen', () => {
     expect(w.screen.watchLabel(tv!)).toBe('نبّهني عند انخفاض السعر')
     w.ui.answerPrompt({ button: 'ok', value: '٩٠٠٠' })
     await w.screen.editWatch(tv!)
-    expect(w.ui.shown[0]!.prompt).toMatchObject({ value: '9,500.00', label: 'السعر المطلوب (ج.م)' })
+    expect(w.ui.shown[0]!.prompt).toMatchObject({ value: '9,500.00 ج.م', label: 'السعر المطلوب (ج.م)' })
     expect(w.screen.watchLabel(tv!)).toBe('تنبيه عند 9,000.00 ج.م')
     // A favorite saved without a price and not priced yet offers an empty field.
     await w.screen.editWatch(radio!)

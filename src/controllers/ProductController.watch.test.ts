@@ -83,7 +83,7 @@ describe('"Tell me when it drops" on the product screen', () => {
     expect(prompt).toMatchObject({
       title: 'Tell me when it drops',
       label: 'Target price (EGP)',
-      value: '1,235.00',
+      value: 'EGP 1,235.00',
       okText: 'Save',
       cancelText: 'Cancel',
     })

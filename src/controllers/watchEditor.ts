@@ -38,11 +38,14 @@ export class WatchEditor {
     this.deps.watches.remove(slug)
   }
 
+  private money(amount: string): string {
+    return withCurrency(formatAmount(amount), this.t('currency'), this.deps.app.locale())
+  }
+
   /** "Tell me when it drops", or "Alert at EGP 950.00" once set. */
   label(target: string | null): string {
     if (target === null) return this.t('watch_button')
-    const price = withCurrency(formatAmount(target), this.t('currency'), this.deps.app.locale())
-    return this.t('watch_set').replace('{price}', price)
+    return this.t('watch_set').replace('{price}', this.money(target))
   }
 
   /**
@@ -57,7 +60,8 @@ export class WatchEditor {
       title: this.t('watch_button'),
       message: `${product.name}\n${this.t('watch_editor_message')}`,
       label: this.t('watch_target_label').replace('{currency}', this.t('currency').trim()),
-      value: offered === null ? '' : formatAmount(offered),
+      // In the country's currency format; the currency text is ignored when it is read back.
+      value: offered === null ? '' : this.money(offered),
       inputmode: 'decimal',
       okText: this.t('watch_save'),
       cancelText: this.t('button_cancel'),

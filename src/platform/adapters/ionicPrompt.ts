@@ -18,7 +18,7 @@ export async function prompt(present: Present, options: PromptOptions): Promise<
         name: 'value',
         type: 'text',
         value: options.value,
-        attributes: { inputmode: options.inputmode ?? 'text', 'aria-label': options.label, dir: 'ltr' },
+        attributes: { inputmode: options.inputmode ?? 'text', 'aria-label': options.label },
       },
     ],
     buttons: [
