@@ -238,3 +238,28 @@ describe('the target', () => {
     expect(readTarget(typed)).toBe(target)
   })
 })
+
+describe('the start', () => {
+  it('checks the watches at the start where there are any, and loads nothing where there are none', async () => {
+    const { startWatches } = await import('./WatchServiceStart')
+    const none = createWorld()
+    startWatches(none.container)
+    await flush()
+    expect(none.transport.requests).toEqual([])
+
+    const w = createWorld({
+      storage: {
+        eg_favorite_products: JSON.stringify([
+          { name: 'Phone X', slug: 'phone-x', image_url: 'px', add_date: 1 },
+        ]),
+        eg_price_watches: JSON.stringify([
+          { slug: 'phone-x', name: 'Phone X', target: '950.00', checked_at: 1 },
+        ]),
+      },
+    })
+    priceIs(w, 'phone-x', '900.00')
+    startWatches(w.container)
+    await flush()
+    expect(w.notifier.shown.map((n) => n.title)).toEqual(['Phone X is now EGP 900.00'])
+  })
+})
