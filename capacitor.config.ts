@@ -12,6 +12,15 @@ const config: CapacitorConfig = {
   plugins: {
     SplashScreen: { launchAutoHide: false },
     Keyboard: { resizeOnFullScreen: false },
+    // Price alerts checked while the app is away (public/runners/price-watch.js).
+    BackgroundRunner: {
+      label: 'com.zimo.shopper.pricewatch',
+      src: 'runners/price-watch.js',
+      event: 'checkPrices',
+      repeat: true,
+      interval: 360,
+      autoStart: true,
+    },
   },
 }
 

@@ -122,6 +122,8 @@ function offlineStart(env: Record<string, string>): Plugin[] {
       cleanupOutdatedCaches: true,
       clientsClaim: true,
       skipWaiting: false,
+      // Price alerts: opening a tapped one, and the background check (public/sw-watch.js).
+      importScripts: ['sw-watch.js'],
       runtimeCaching: [
         {
           urlPattern: imageRoute(env),

@@ -112,15 +112,25 @@ describe('a product and its prices', () => {
       .toBe(true)
   })
 
-  it('shares the product’s site link; without a share sheet the link is shown', async () => {
-    const [product] = await catalog('eg', 1)
-    const { page } = await app.at('English', 'Egypt')
-    await openProduct(page, product!.name)
-    await screen(page).locator('.share-product').click()
-    expect(await dismissAlert(page)).toBe(
-      `${product!.details.representative.name}\n${baseUrl()}site/eg/en/products/${product!.slug}?ref=share_from_mobile_app`,
-    )
-  })
+  it.each([
+    ['English', 'en', 'Link copied'],
+    ['العربية', 'ar', 'تم نسخ الرابط'],
+  ])(
+    'in %s, without a share sheet the product’s site link is copied and a toast says so',
+    async (language, code, copied) => {
+      const [product] = await catalog('eg', 1)
+      const { page } = await app.at(language, 'Egypt', { permissions: ['clipboard-read', 'clipboard-write'] })
+      await openProduct(page, product!.name)
+      await screen(page).locator('.share-product').click()
+      const toast = page.locator('ion-toast')
+      await expect.poll(() => toast.evaluate((el) => el.shadowRoot?.textContent ?? '')).toContain(copied)
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+        `${baseUrl()}site/eg/${code}/products/${product!.slug}?ref=share_from_mobile_app`,
+      )
+      expect(await seriousViolations(page)).toEqual([])
+      await shoot(page, `share-copied-${code}`)
+    },
+  )
 
   it('names the store where its logo cannot be had, as after a change of country', async () => {
     const [product] = await catalog('ae', 1)

@@ -20,6 +20,7 @@ import { registerProductRoutes } from './api-products'
 import { registerStoreRoutes } from './api-stores'
 import { registerUserRoutes } from './api-users'
 import { PushHub, registerPushRoutes } from './dev-push'
+import { registerPriceDropRoute } from './dev-price-drop'
 import { isCountry } from './catalog-data'
 import { openDatabase, REPO_ROOT, type Db } from './db'
 import { registerImageRoutes } from './image-routes'
@@ -240,6 +241,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     // Reserved for demo helpers (sending a push, making a store reply); never under the API path.
     routes.get('/dev/health', async () => ({ ok: true }))
     registerPushRoutes(routes, pushHub)
+    // catalog changed: no cache of listings to drop yet
+    registerPriceDropRoute(routes, db, () => undefined)
 
     const distDir = options.distDir === undefined ? DEFAULT_DIST_DIR : options.distDir
     if (distDir && fs.existsSync(path.join(distDir, 'index.html'))) {

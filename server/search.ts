@@ -1,34 +1,12 @@
 // The catalog search: how names become index words, how typed text becomes a full-text query, and the
 // spelling suggestion drawn from the words of the catalog.
 
-/**
- * Folds text so that spellings a shopper treats as the same word meet: letter case, Latin accents, Arabic
- * short vowels and tatweel, the hamza forms of alef (أ إ آ ٱ to ا), ى to ي, ة to ه, Arabic-Indic digits.
- */
-export function foldText(text: string): string {
-  // Most names are printable ASCII, which folds to lower case alone.
-  if (!/[^ -~]/.test(text)) return text.toLowerCase()
-  return (
-    text
-      .normalize('NFKD')
-      // Decomposition leaves accents and hamzas as combining marks.
-      .replace(/[\p{M}\u0640]/gu, '')
-      .replace(/\u0671/g, '\u0627')
-      .replace(/\u0649/g, '\u064a')
-      .replace(/\u0629/g, '\u0647')
-      .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
-      .replace(/[\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
-      .toLowerCase()
-  )
-}
+import { foldText, searchTokens } from '../src/formatters/fold'
+
+// The app filters its own lists with the same folding (favorites, notifications).
+export { foldText, searchTokens }
 
 const WORD = /[\p{L}\p{M}\p{N}]+/gu
-const TOKEN = /[\p{L}\p{N}]+/gu
-
-/** The index words of a text: folded letters and digits, everything else a separator. */
-export function searchTokens(text: string): string[] {
-  return foldText(text).match(TOKEN) ?? []
-}
 
 /** What the index stores for a text: its words, blank-separated, so the index splits exactly as we do. */
 export function indexText(text: string): string {

@@ -14,6 +14,7 @@ import type { Facebook } from './platform/facebook'
 import { HttpClient, type HttpTransport } from './platform/http'
 import type { LocationBar } from './platform/locationBar'
 import type { Messaging } from './platform/messaging'
+import type { LocalNotifier } from './platform/notifier'
 import type { PushPlatform } from './platform/push'
 import type { RatingPrompt } from './platform/rating'
 import type { BarcodeScanner } from './platform/scanner'
@@ -24,6 +25,7 @@ import { CategoryService } from './services/CategoryService'
 import { CityService, StoreService, SupermarketService } from './services/lists'
 import type { ServiceMaker } from './services/lazy'
 import { startPush } from './services/PushServiceStart'
+import { startWatches } from './services/WatchServiceStart'
 import { UserService } from './services/UserService'
 
 /** Everything the program gets from the platform: real adapters in the app, fakes in tests. */
@@ -43,6 +45,8 @@ export interface Platform {
   locationBar: LocationBar
   messaging: Messaging
   push: PushPlatform
+  /** The app's own notifications (price alerts) and their background checker. */
+  notifier: LocalNotifier
   makeReactive: MakeReactive
   settle: () => Promise<void>
   now: () => number
@@ -170,6 +174,7 @@ export class Container {
       appRate: this.appRateService,
       frame: this.frame,
       pushInit: () => startPush(this),
+      watchInit: () => startWatches(this),
     }
   }
 }

@@ -24,6 +24,7 @@ import { MeasurementAnalytics } from './platform/analytics'
 import { CapacitorBrowser, CapacitorDevice, StoreRatingPrompt } from './platform/adapters/capacitor'
 import { CapacitorShareSheet } from './platform/adapters/share'
 import { LazyFacebook } from './platform/facebook'
+import { LazyNotifier } from './platform/notifier'
 import { LazyPush } from './platform/push'
 import { FetchTransport } from './platform/http'
 import { IonicMenus, IonicScreenKit } from './platform/adapters/ionic'
@@ -104,7 +105,11 @@ const platform: Platform = {
   analytics: new MeasurementAnalytics(transport, config.analyticsCollector, clientId()),
   rating: new StoreRatingPrompt(storage),
   browser: new CapacitorBrowser(window),
-  share: new CapacitorShareSheet(window, (text) => ui.plainAlert(text)),
+  share: new CapacitorShareSheet(
+    window,
+    (text) => ui.plainAlert(text),
+    () => ui.toast(container.translations.t('link_copied')),
+  ),
   scanner,
   facebook: new LazyFacebook(() =>
     config.demoSignIn
@@ -121,6 +126,12 @@ const platform: Platform = {
       : import('./platform/adapters/demoPush').then(
           (m) => new m.DemoPush(window, storage, config.pushDemoUrl),
         ),
+  ),
+  // Price alerts: the plugins load with the first watch.
+  notifier: new LazyNotifier(() =>
+    Capacitor.isNativePlatform()
+      ? import('./platform/adapters/capacitorNotifications').then((m) => new m.CapacitorNotifier())
+      : import('./platform/adapters/webNotifications').then((m) => new m.WebNotifier(window)),
   ),
   // The SDK loads with the first chat; each chat screen connects a client of its own.
   messaging: new LazyMessaging(() =>

@@ -9,6 +9,8 @@ export interface SearchState {
   query: string
   showSearchBar: boolean
   hasSubheader: boolean
+  /** What is typed in the field of a screen that filters its own list (favorites, notifications). */
+  filter: string
 }
 
 export type StoreType = string | undefined | null
@@ -38,7 +40,7 @@ export class AppService {
     private readonly config: AppConfig,
     makeReactive: MakeReactive = (v) => v,
   ) {
-    this.search = makeReactive({ query: '', showSearchBar: false, hasSubheader: false })
+    this.search = makeReactive({ query: '', showSearchBar: false, hasSubheader: false, filter: '' })
   }
 
   country(): Country {

@@ -22,6 +22,8 @@ export interface StartupDeps {
   frame: Frame
   /** The push start-up (`PushService.init`), which loads its own code. */
   pushInit: () => void
+  /** The price alerts' check at the start, which loads its code only where there are alerts. */
+  watchInit?: () => void
 }
 
 /** The language the first screen is drawn in: the stored one, else Arabic. Only its table loads at start. */
@@ -83,6 +85,7 @@ export function deviceReady(deps: StartupDeps): void {
   device.on('offline', () => void app.alertNoConnection())
   device.on('backbutton', () => frame.handleBackButton())
   deps.pushInit()
+  deps.watchInit?.()
   appRate.init()
   device.on('pause', () => frame.leaveChat(frame.href))
 }

@@ -7,15 +7,19 @@ import {
   withCurrency,
   type PriceDifference,
 } from '../formatters'
+import { matchesWords } from '../formatters/fold'
 import type { Translations } from '../i10n'
 import type { Locale } from '../i10n/languages'
 import type { FavoriteEntry, FavoriteService } from '../services/FavoriteService'
+import type { WatchEditor } from './watchEditor'
 
 export interface FavoritesDeps {
   app: AppService
   frame: Frame
   favorites: FavoriteService
   translations: Translations
+  /** Price alerts on the favorites. */
+  watches?: WatchEditor
 }
 
 /** The favorites, oldest first, as the service holds them; kept, so it looks again each time it shows. */
@@ -29,18 +33,53 @@ export class FavoritesController {
   prices: Record<string, number | null> = {}
   /** Only the products that are cheaper now than when they were saved. */
   cheaperOnly = false
+  /** The price alert's target of each favorite that has one. */
+  targets: Record<string, string> = {}
 
   constructor(private readonly deps: FavoritesDeps) {
     this.favorites = deps.favorites.all()
     this.thumbs = deps.app.imageUrlThumb()
     this.locale = deps.app.locale()
     this.takeKnownPrices()
+    this.takeTargets()
   }
 
   /** Products added on their pages meanwhile are there on return. */
   shown(): void {
     this.favorites = this.deps.favorites.all()
     this.takeKnownPrices()
+    this.takeTargets()
+  }
+
+  private takeTargets(): void {
+    const editor = this.deps.watches
+    if (!editor) return
+    const targets: Record<string, string> = {}
+    for (const entry of this.favorites) {
+      const target = editor.target(entry.slug)
+      if (target !== null) targets[entry.slug] = target
+    }
+    this.targets = targets
+  }
+
+  /** Whether the screen offers price alerts. */
+  get canWatch(): boolean {
+    return this.deps.watches !== undefined
+  }
+
+  /** "Tell me when it drops", or the alert's target once set. */
+  watchLabel(entry: FavoriteEntry): string {
+    return this.deps.watches?.label(this.targets[entry.slug] ?? null) ?? ''
+  }
+
+  /** The alert editor, prefilled from the saved price (today's where the favorite has none). */
+  async editWatch(entry: FavoriteEntry): Promise<void> {
+    const editor = this.deps.watches
+    if (!editor) return
+    const price = entry.saved_price ?? this.prices[entry.slug]
+    const target = await editor.edit({ slug: entry.slug, name: entry.name, price })
+    const { [entry.slug]: _old, ...others } = this.targets
+    this.targets = target === null ? others : { ...others, [entry.slug]: target }
   }
 
   /** Prices the run already has, asked for by an earlier favorites screen. */
@@ -97,10 +136,23 @@ export class FavoritesController {
     this.cheaperOnly = !this.cheaperOnly
   }
 
-  /** The rows on show: all of them, or the cheaper ones while that choice is on and there are any. */
+  /**
+   * The rows on show: all of them, or the cheaper ones while that choice is on and there are any; while the
+   * header's field is open, those whose name has every word typed.
+   */
   get shownFavorites(): readonly FavoriteEntry[] {
-    if (!this.cheaperOnly || this.cheaperCount === 0) return this.favorites
-    return this.favorites.filter((entry) => this.isCheaper(entry))
+    const rows =
+      !this.cheaperOnly || this.cheaperCount === 0
+        ? this.favorites
+        : this.favorites.filter((entry) => this.isCheaper(entry))
+    const { filter, showSearchBar } = this.deps.app.search
+    if (!showSearchBar || filter.trim() === '') return rows
+    return rows.filter((entry) => matchesWords(entry.name, filter))
+  }
+
+  /** Leaving the screen leaves its filter behind. */
+  hidden(): void {
+    this.deps.app.search.filter = ''
   }
 
   /** Whether there is anything to delete, so whether the header's delete-mode switch shows. */
@@ -131,6 +183,8 @@ export class FavoritesController {
 
   removeFromFavorites(entry: FavoriteEntry): void {
     this.deps.favorites.remove(entry.slug)
+    this.deps.watches?.remove(entry.slug)
     this.favorites = this.deps.favorites.all()
+    this.takeTargets()
   }
 }

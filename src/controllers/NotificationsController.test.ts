@@ -66,3 +66,28 @@ describe('notifications screen', () => {
     expect(again.rows.map((r) => r.title)).toEqual(['New'])
   })
 })
+
+describe('the notifications filter', () => {
+  it('shows the rows whose title has every word typed while the field is open, all of them once cleared', () => {
+    const w = openScreen([
+      entry('شاشة سامسونج الآن 900.00 ج.م', '/products/tv'),
+      entry('Kablo USB-C Cable is now EGP 530.10', '/products/cable'),
+      entry('Sale', 'https://shop.example/sale'),
+    ])
+    const search = w.container.app.search
+    search.showSearchBar = true
+    const titles = () => w.screen.visibleRows.map((row) => row.title)
+    search.filter = 'شاشه'
+    expect(titles()).toEqual(['شاشة سامسونج الآن 900.00 ج.م'])
+    search.filter = 'CABLE now'
+    expect(titles()).toEqual(['Kablo USB-C Cable is now EGP 530.10'])
+    search.filter = ''
+    expect(titles()).toHaveLength(3)
+    // A field closed with text in it filters nothing; leaving the screen leaves no filter behind.
+    search.filter = 'sale'
+    search.showSearchBar = false
+    expect(titles()).toHaveLength(3)
+    w.container.frame.go('/favorites')
+    expect(search.filter).toBe('')
+  })
+})

@@ -1,4 +1,5 @@
 import type { AppService } from '../app/AppService'
+import { matchesWords } from '../formatters/fold'
 import type { Locale } from '../i10n/languages'
 import type { HistoryEntry, PushService } from '../services/PushService'
 
@@ -32,6 +33,18 @@ export class NotificationsController {
   constructor(private readonly deps: NotificationsDeps) {
     this.locale = deps.app.locale()
     this.rows = deps.push.allNotifications().map(rowOf)
+  }
+
+  /** The rows on show: while the header's field is open, those whose title has every word typed. */
+  get visibleRows(): readonly NotificationRow[] {
+    const { filter, showSearchBar } = this.deps.app.search
+    if (!showSearchBar || filter.trim() === '') return this.rows
+    return this.rows.filter((row) => matchesWords(row.title, filter))
+  }
+
+  /** Leaving the screen leaves its filter behind. */
+  hidden(): void {
+    this.deps.app.search.filter = ''
   }
 
   open(row: NotificationRow): void {

@@ -4,7 +4,7 @@ import type { Frame } from '../app/frame'
 import { memberValues } from '../app/members'
 import type { QueryParams } from '../app/routes'
 import type { Area, City, HistoryDay, PriceReport, ProductRepresentative, StoreOffer } from '../contract'
-import { formatCheckedAgo, withCurrency, type CheckedAgo } from '../formatters'
+import { formatAmount, formatCheckedAgo, formatCount, withCurrency, type CheckedAgo } from '../formatters'
 import type { Translations } from '../i10n'
 import type { Country, Locale } from '../i10n/languages'
 import type { Analytics } from '../platform/analytics'
@@ -20,6 +20,7 @@ import type { RecentlyViewedService } from '../services/RecentlyViewedService'
 import { sortByName } from './HomeController'
 import { choosePlace, placeName, withCity, type AreaForm } from './placeChoice'
 import { HISTORY_PERIODS, type HistoryPeriod } from './priceHistory'
+import type { WatchEditor } from './watchEditor'
 
 /** One store's offer as the screen lists it. */
 export interface PriceRow {
@@ -81,6 +82,8 @@ export interface ProductDeps {
   cities: CityService
   /** The platform's clock (handed in with the platform's other pieces). */
   now?: () => number
+  /** Price alerts, offered while the product is a favorite. */
+  watches?: WatchEditor
 }
 
 /** One product: its stores' prices with the buy links, favorites, sharing, local shops and shoppers' prices. */
@@ -100,6 +103,10 @@ export class ProductController {
   history: HistoryDay[] | null = null
   historyPeriod: HistoryPeriod = 90
   readonly historyPeriods = HISTORY_PERIODS
+  /** Whether the product is among the favorites, where price alerts are set. */
+  isFavorite = false
+  /** The price alert's target, or null for none. */
+  watchTarget: string | null = null
   private readonly storeLogos: string
   /** Drops shoppers' prices asked for under an earlier barcode. */
   private barcodeRound = 0
@@ -131,6 +138,7 @@ export class ProductController {
       }
       app.hideLoader()
       if (details) {
+        this.takeFavorite()
         const { name, image_url } = details.representative
         recentlyViewed.add(this.slug, name, image_url, this.barcode)
       }
@@ -147,6 +155,38 @@ export class ProductController {
     void products.priceHistory(this.slug).then((answer) => {
       // A line needs two days at least.
       if (answer && answer.history.length > 1) this.history = answer.history
+    })
+  }
+
+  /** Back on the kept screen: the favorite may have gone, or its alert changed, on the favorites screen. */
+  shown(): void {
+    if (this.representative) this.takeFavorite()
+  }
+
+  private takeFavorite(): void {
+    const slug = this.representative?.slug ?? this.slug
+    this.isFavorite = this.deps.favorites.has(slug)
+    this.watchTarget = this.isFavorite ? (this.deps.watches?.target(slug) ?? null) : null
+  }
+
+  /** Whether "Tell me when it drops" is offered: for a favorite. */
+  get canWatch(): boolean {
+    return this.isFavorite && this.deps.watches !== undefined
+  }
+
+  watchLabel(): string {
+    return this.deps.watches?.label(this.watchTarget) ?? ''
+  }
+
+  /** The alert editor, prefilled from the price the favorite was saved at (today's where it has none). */
+  async editWatch(): Promise<void> {
+    const r = this.representative
+    if (!r || !this.deps.watches) return
+    const saved = this.deps.favorites.all().find((entry) => entry.slug === r.slug)?.saved_price
+    this.watchTarget = await this.deps.watches.edit({
+      slug: r.slug,
+      name: r.name,
+      price: saved ?? this.lowestPrice(),
     })
   }
 
@@ -227,6 +267,27 @@ export class ProductController {
     return formatCheckedAgo(row.checkedAt, (this.deps.now ?? Date.now)(), this.locale, (key) => this.t(key))
   }
 
+  /** The lowest current price among the online rows; null while there is none. */
+  get lowestRowPrice(): number | null {
+    const prices = this.priceRows.map((row) => Number(row.currentPrice)).filter((n) => n > 0)
+    return prices.length ? Math.min(...prices) : null
+  }
+
+  /** Whether the row carries the "Lowest price" badge: every row at the lowest price, ties included. */
+  isLowest(row: PriceRow): boolean {
+    const lowest = this.lowestRowPrice
+    return lowest !== null && Number(row.currentPrice) === lowest
+  }
+
+  /** "From EGP 899.00 · 4 stores" under the name; empty without prices. */
+  fromLine(): string {
+    const lowest = this.lowestRowPrice
+    if (lowest === null) return ''
+    const price = withCurrency(formatAmount(lowest), this.t('currency'), this.locale)
+    const stores = new Set(this.priceRows.map((row) => String(row.storeId))).size
+    return formatCount('from_stores', stores, this.locale, (key) => this.t(key)).replace('{price}', price)
+  }
+
   chooseHistoryPeriod(period: HistoryPeriod): void {
     this.historyPeriod = period
   }
@@ -248,9 +309,11 @@ export class ProductController {
     visitBuyLink({ app, config, browser, analytics }, { url, urlPrefix, urlSuffix, affiliationUrl })
   }
 
-  addToFavorites(name: string, slug: string, image_url: string): Promise<void> {
+  async addToFavorites(name: string, slug: string, image_url: string): Promise<void> {
     const price = slug === this.representative?.slug ? this.lowestPrice() : undefined
-    return this.deps.favorites.add(name, slug, image_url, price)
+    const told = this.deps.favorites.add(name, slug, image_url, price)
+    this.takeFavorite()
+    await told
   }
 
   shareProduct(name: string, slug: string): Promise<void> {

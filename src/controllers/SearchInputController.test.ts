@@ -48,11 +48,17 @@ describe('search submission', () => {
     expect(ctrl.text).toBe('kettle')
   })
 
-  it('an inert field neither changes the shared text nor searches', () => {
+  it('an inert field neither changes the shared text nor searches: what is typed is the list filter', () => {
     const { ctrl, search, frame, world } = setup(true)
     search.query = 'tv'
     ctrl.type('other')
     ctrl.doSearch()
-    expect([search.query, ctrl.text, frame.href, world.ui.shown]).toEqual(['tv', '', null, []])
+    expect([search.query, search.filter, ctrl.text, frame.href, world.ui.shown]).toEqual([
+      'tv',
+      'other',
+      'other',
+      null,
+      [],
+    ])
   })
 })

@@ -12,7 +12,7 @@ export interface SearchInputDeps {
 
 /**
  * The search sub-bar's view-model. Its text is the app-wide search state's, so it stays from screen to
- * screen; an inert field (favorites, notifications) takes typing but searches nothing.
+ * screen; an inert field (favorites, notifications) searches nothing: it filters the screen's own list.
  */
 export class SearchInputController {
   constructor(
@@ -21,11 +21,12 @@ export class SearchInputController {
   ) {}
 
   get text(): string {
-    return this.inert ? '' : this.deps.search.query
+    return this.inert ? this.deps.search.filter : this.deps.search.query
   }
 
   type(text: string): void {
-    if (!this.inert) this.deps.search.query = text
+    if (this.inert) this.deps.search.filter = text
+    else this.deps.search.query = text
   }
 
   /** Opens the search for the text as typed, blanks and all; an empty field only gets a reminder. */

@@ -77,13 +77,21 @@ const SCREENS = {
   categories: lazy(loadListing),
   productSearch: lazy(loadListing),
   product: lazy(async (): Promise<Make> => {
-    const [{ ProductController }, { productService }, { favoriteService }, { recentlyViewedService }] =
-      await Promise.all([
-        import('./ProductController'),
-        import('../services/ProductService'),
-        import('../services/FavoriteService'),
-        import('../services/RecentlyViewedService'),
-      ])
+    const [
+      { ProductController },
+      { productService },
+      { favoriteService },
+      { recentlyViewedService },
+      { watchService },
+      { WatchEditor },
+    ] = await Promise.all([
+      import('./ProductController'),
+      import('../services/ProductService'),
+      import('../services/FavoriteService'),
+      import('../services/RecentlyViewedService'),
+      import('../services/WatchService'),
+      import('./watchEditor'),
+    ])
     return (s, { frame, params, query }) =>
       new ProductController(
         {
@@ -95,22 +103,37 @@ const SCREENS = {
           favorites: s.use(favoriteService),
           recentlyViewed: s.use(recentlyViewedService),
           cities: s.cityService,
+          watches: new WatchEditor({
+            app: s.app,
+            ui: s.platform.ui,
+            translations: s.translations,
+            watches: s.use(watchService),
+          }),
         },
         params.slug ?? '',
         query,
       )
   }),
   favorites: lazy(async (): Promise<Make> => {
-    const [{ FavoritesController }, { favoriteService }] = await Promise.all([
-      import('./FavoritesController'),
-      import('../services/FavoriteService'),
-    ])
+    const [{ FavoritesController }, { favoriteService }, { watchService }, { WatchEditor }] =
+      await Promise.all([
+        import('./FavoritesController'),
+        import('../services/FavoriteService'),
+        import('../services/WatchService'),
+        import('./watchEditor'),
+      ])
     return (s, { frame }) =>
       new FavoritesController({
         app: s.app,
         frame,
         favorites: s.use(favoriteService),
         translations: s.translations,
+        watches: new WatchEditor({
+          app: s.app,
+          ui: s.platform.ui,
+          translations: s.translations,
+          watches: s.use(watchService),
+        }),
       })
   }),
   offers: lazy(async (): Promise<Make> => {

@@ -38,8 +38,18 @@ describe('the period shown', () => {
   })
 
   it('gives the lowest, the highest and the newest price', () => {
-    expect(historyFigures(lastDays(history, 30))).toEqual({ lowest: 5, highest: 8, current: 5 })
+    expect(historyFigures(lastDays(history, 30))).toMatchObject({ lowest: 5, highest: 8, current: 5 })
     expect(historyFigures([])).toBeNull()
+  })
+
+  it.each([
+    ['today the lowest', [9, 7, 5], 2, true],
+    ['today as low as an earlier day (the latest day marked)', [5, 7, 5], 2, true],
+    ['an earlier day the lowest', [9, 4, 6], 1, false],
+    ['a flat price', [7, 7, 7], 2, true],
+  ])('marks the lowest day and tells whether today is the lowest: %s', (_, prices, at, atLowest) => {
+    const days = prices.map((p, i) => day(`2026-12-0${i + 1}`, p))
+    expect(historyFigures(days)).toMatchObject({ lowestAt: at, atLowest })
   })
 })
 

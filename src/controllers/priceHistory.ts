@@ -18,12 +18,24 @@ export interface HistoryFigures {
   lowest: number
   highest: number
   current: number
+  /** Which day was the lowest: the latest of them when several were. */
+  lowestAt: number
+  /** Today's price is the period's lowest. */
+  atLowest: boolean
 }
 
 export function historyFigures(days: readonly HistoryDay[]): HistoryFigures | null {
   if (days.length === 0) return null
   const prices = days.map((d) => d.lowest_price)
-  return { lowest: Math.min(...prices), highest: Math.max(...prices), current: prices.at(-1)! }
+  const lowest = Math.min(...prices)
+  const current = prices.at(-1)!
+  return {
+    lowest,
+    highest: Math.max(...prices),
+    current,
+    lowestAt: prices.lastIndexOf(lowest),
+    atLowest: current <= lowest,
+  }
 }
 
 export interface ChartBox {

@@ -29,6 +29,9 @@ const KEY_LIST = `
   checked_days_two:ar checked_days_few:ar checked_days_other price_may_be_outdated price_history history_days
   history_period history_lowest history_highest history_current history_summary since_saved cheaper_now_one
   cheaper_now_two:ar cheaper_now_few:ar cheaper_now_other show_cheaper_only
+  watch_button watch_set watch_editor_message watch_target_label watch_save watch_remove watch_invalid_target
+  watch_alert_title watch_alert_body lowest_price_badge from_stores_one from_stores_two:ar from_stores_few:ar
+  from_stores_other history_lowest_in link_copied
 `
   .trim()
   .split(/\s+/)
@@ -42,8 +45,8 @@ const STAYS_ENGLISH = ['product_name_placeholder', 'submit_product', 'gps_error_
 
 describe('full tables', () => {
   it.each([
-    ['ar', ar, 161],
-    ['en', en, 153],
+    ['ar', ar, 177],
+    ['en', en, 167],
   ] as const)('%s holds exactly its keys, in table order', (locale, table, count) => {
     expect(Object.keys(table)).toEqual(keysOf(locale))
     expect(Object.keys(table)).toHaveLength(count)

@@ -101,6 +101,22 @@ export interface ChoiceOptions {
   cancelText: string
 }
 
+export interface PromptOptions {
+  title: string
+  message: string
+  /** The field's name, read by a screen reader. */
+  label: string
+  value: string
+  inputmode?: 'decimal' | 'text'
+  okText: string
+  cancelText: string
+  /** A third button, such as removing what the prompt sets. */
+  otherText?: string
+}
+
+/** The button chosen with the field's text, or null when the prompt was closed without one. */
+export type PromptAnswer = { button: 'ok'; value: string } | { button: 'other' } | null
+
 export interface ScreenKit {
   readonly loader: Loader
   /** Message box with a title and one button. */
@@ -112,6 +128,10 @@ export interface ScreenKit {
   popup(options: PopupOptions): Promise<void>
   /** A list of choices, one of them marked; resolves to the chosen value, or null when closed without one. */
   choose(options: ChoiceOptions): Promise<string | null>
+  /** A message box with one field to fill in. */
+  prompt(options: PromptOptions): Promise<PromptAnswer>
+  /** A short message that goes away by itself. */
+  toast(text: string): Promise<void>
   /** Whether a dialog, pop-up, choice list or any other overlay is open (the back button closes it first). */
   readonly overlayOpen: boolean
   /** Closes the topmost overlay, as a tap beside it would. */
@@ -130,12 +150,13 @@ export interface Menus {
 }
 
 export interface RecordedDialog {
-  kind: 'alert' | 'plainAlert' | 'confirm' | 'popup' | 'choose'
+  kind: 'alert' | 'plainAlert' | 'confirm' | 'popup' | 'choose' | 'prompt' | 'toast'
   message?: string
   title?: string
   buttons?: string[]
   popup?: PopupOptions
   choice?: ChoiceOptions
+  prompt?: PromptOptions
 }
 
 /**
@@ -195,6 +216,18 @@ export class FakeScreenKit implements ScreenKit {
   async choose(options: ChoiceOptions): Promise<string | null> {
     this.shown.push({ kind: 'choose', title: options.title, choice: options })
     return this.choiceAnswers.length ? this.choiceAnswers.shift()! : null
+  }
+  private promptAnswers: PromptAnswer[] = []
+  /** The next prompts' answers (default: closed without a button). */
+  answerPrompt(...answers: PromptAnswer[]): void {
+    this.promptAnswers.push(...answers)
+  }
+  async prompt(options: PromptOptions): Promise<PromptAnswer> {
+    this.shown.push({ kind: 'prompt', title: options.title, message: options.message, prompt: options })
+    return this.promptAnswers.length ? this.promptAnswers.shift()! : null
+  }
+  async toast(text: string): Promise<void> {
+    this.shown.push({ kind: 'toast', message: text })
   }
   messages(kind?: RecordedDialog['kind']): (string | undefined)[] {
     return this.shown.filter((d) => !kind || d.kind === kind).map((d) => d.message)

@@ -6,6 +6,7 @@ import type { Translations } from '../i10n'
 import type { Analytics } from '../platform/analytics'
 import type { ExternalBrowser } from '../platform/browser'
 import type { Device } from '../platform/device'
+import type { LocalNotifier } from '../platform/notifier'
 import type { PushPlatform } from '../platform/push'
 import type { KeyValueStore } from '../platform/storage'
 import type { ScreenKit } from '../platform/ui'
@@ -28,6 +29,7 @@ export interface ServiceContext {
     readonly analytics: Analytics
     readonly browser: ExternalBrowser
     readonly push: PushPlatform
+    readonly notifier: LocalNotifier
     readonly now: () => number
   }
   /** The one instance of a service that its module makes with `make`, created on first use. */

@@ -7,6 +7,7 @@ import { FakeFacebook } from '../platform/facebook'
 import { FakeTransport } from '../platform/http'
 import { FakeLocationBar } from '../platform/locationBar'
 import { MemoryMessagingHub } from '../platform/messaging'
+import { FakeNotifier } from '../platform/notifier'
 import { FakePush } from '../platform/push'
 import { FakeRatingPrompt } from '../platform/rating'
 import { FakeScanner } from '../platform/scanner'
@@ -34,6 +35,7 @@ export function createWorld(options: { storage?: Record<string, string>; now?: n
     locationBar: new FakeLocationBar(),
     messaging: new MemoryMessagingHub(),
     push: new FakePush(),
+    notifier: new FakeNotifier(),
     clock: { now: options.now ?? Date.parse('2026-12-01T10:00:00Z') },
   }
   const platform: Platform = {

@@ -7,6 +7,8 @@ import {
   type MenuSide,
   type Menus,
   type PopupOptions,
+  type PromptAnswer,
+  type PromptOptions,
   type ScreenKit,
 } from '../ui'
 
@@ -179,6 +181,16 @@ export class IonicScreenKit implements ScreenKit {
       ],
     })
     return result.role === 'confirm' && typeof result.data?.values === 'string' ? result.data.values : null
+  }
+  /** A field in an alert (its code loads with the first one). */
+  async prompt(options: PromptOptions): Promise<PromptAnswer> {
+    const { prompt } = await import('./ionicPrompt')
+    return prompt((o) => this.present(o), options)
+  }
+
+  async toast(text: string): Promise<void> {
+    const { toast } = await import('./ionicPrompt')
+    await toast(text)
   }
 }
 

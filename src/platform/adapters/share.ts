@@ -3,12 +3,13 @@ import type { ShareContent, ShareSheet } from '../share'
 
 /**
  * The share plugin on phones; in a browser the Web Share API, and where there is none the link is copied
- * and shown, so the shopper can still pass it on.
+ * and a short toast says so; where it cannot even be copied it is shown, so the shopper can still pass it on.
  */
 export class CapacitorShareSheet implements ShareSheet {
   constructor(
-    private readonly win: Window,
+    private readonly win: Pick<Window, 'navigator'>,
     private readonly showText: (text: string) => Promise<void>,
+    private readonly copied: () => Promise<void>,
   ) {}
 
   async share({ message, subject, url }: ShareContent): Promise<void> {
@@ -29,9 +30,13 @@ export class CapacitorShareSheet implements ShareSheet {
       }
     }
     try {
-      await nav.clipboard?.writeText(url)
+      if (nav.clipboard) {
+        await nav.clipboard.writeText(url)
+        await this.copied()
+        return
+      }
     } catch {
-      /* no clipboard here: the link is still shown */
+      /* no clipboard here: the link is shown instead */
     }
     await this.showText(`${message}\n${url}`)
   }

@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest'
+import { WebNotifier } from './webNotifications'
+
+/** A window with a service worker that can post messages, and a Cache Storage of plain maps. */
+function fakeWindow(permission: NotificationPermission = 'granted') {
+  const messageListeners: ((event: MessageEvent) => void)[] = []
+  const shown: { title: string; options: NotificationOptions }[] = []
+  const store = new Map<string, string>()
+  const registration = {
+    showNotification: async (title: string, options: NotificationOptions) =>
+      void shown.push({ title, options }),
+  }
+  const win = {
+    Notification: { permission, requestPermission: async () => permission },
+    navigator: {
+      serviceWorker: {
+        getRegistration: async () => registration,
+        addEventListener: (_: string, listener: (event: MessageEvent) => void) =>
+          messageListeners.push(listener),
+      },
+    },
+    caches: {
+      open: async () => ({
+        put: async (key: string, res: Response) => void store.set(key, await res.text()),
+        match: async (key: string) => (store.has(key) ? new Response(store.get(key)) : undefined),
+        delete: async (key: string) => store.delete(key),
+      }),
+    },
+  }
+  const post = (data: unknown) => messageListeners.forEach((l) => l({ data } as MessageEvent))
+  return { win: win as unknown as Window, shown, store, post }
+}
+
+describe('the browser notifications', () => {
+  it('posts through the service worker, with the route a tap opens', async () => {
+    const w = fakeWindow()
+    await new WebNotifier(w.win).show({
+      id: 7,
+      title: 'TV is now EGP 900.00',
+      body: 'b',
+      url: '/products/tv',
+    })
+    expect(w.shown).toEqual([
+      { title: 'TV is now EGP 900.00', options: expect.objectContaining({ data: { url: '/products/tv' } }) },
+    ])
+  })
+
+  it('posts nothing without the permission', async () => {
+    const w = fakeWindow('denied')
+    const notifier = new WebNotifier(w.win)
+    expect(await notifier.requestPermission()).toBe(false)
+    await notifier.show({ id: 7, title: 't', body: '', url: '/products/tv' })
+    expect(w.shown).toEqual([])
+  })
+
+  it("opens only a product route from the worker's message", () => {
+    const w = fakeWindow()
+    const opened: string[] = []
+    new WebNotifier(w.win).onOpen((url) => opened.push(url))
+    w.post({ type: 'zimo-open', url: '/products/tv' })
+    w.post({ type: 'zimo-open', url: '/settings' })
+    w.post({ type: 'zimo-open', url: 'https://elsewhere.example/' })
+    w.post({ type: 'other', url: '/products/radio' })
+    w.post(null)
+    expect(opened).toEqual(['/products/tv'])
+  })
+
+  it('takes the background alerts once, and only well-formed ones', async () => {
+    const w = fakeWindow()
+    const good = { slug: 'tv', price: '900.00', title: 'TV', url: '/products/tv', time: 1 }
+    w.store.set(
+      './zimo_price_watch_alerts.json',
+      JSON.stringify([good, { ...good, url: 'javascript:alert(1)' }, { slug: 'x' }, 'text']),
+    )
+    const notifier = new WebNotifier(w.win)
+    expect(await notifier.takeBackgroundAlerts()).toEqual([good])
+    expect(await notifier.takeBackgroundAlerts()).toEqual([])
+  })
+})
