@@ -29,6 +29,7 @@ beforeEach(() => {
       filter: (src) => !generated.has(basename(src)) && !basename(src).startsWith('capacitor-cordova-'),
     })
   copyFileSync(join(repo, 'package.json'), join(root, 'package.json'))
+  copyFileSync(join(repo, 'capacitor.config.ts'), join(root, 'capacitor.config.ts'))
   const pkg = JSON.parse(readFileSync(join(repo, 'package.json'), 'utf8'))
   for (const id of Object.keys({ ...pkg.dependencies, ...pkg.devDependencies })) {
     mkdirSync(dirname(join(root, 'node_modules', id)), { recursive: true })
@@ -178,6 +179,18 @@ describe('native:check', () => {
       'UIBackgroundModes lacks remote-notification',
     ],
     [
+      "the background runner's task identifier removed",
+      PLIST,
+      dropLine(/<string>com\.zimo\.shopper\.pricewatch<\/string>/),
+      'BGTaskSchedulerPermittedIdentifiers lacks com.zimo.shopper.pricewatch',
+    ],
+    [
+      'background processing removed',
+      PLIST,
+      dropLine(/<string>processing<\/string>/),
+      'UIBackgroundModes lacks processing',
+    ],
+    [
       'the push alert type changed',
       PLIST,
       (t: string) => t.replace('<string>NONE</string>', '<string>ALERT</string>'),
@@ -252,6 +265,9 @@ describe('native:check: what cap sync writes', () => {
   // A plugin installed after the last sync, such as another branch adds.
   const addPlugin = (id: string, manifest: object, version = '8.0.1') => {
     const dir = join(root, 'node_modules', id)
+    // Where the project has the package, its link to the real one goes first: writing through it would
+    // overwrite the installed package.
+    rmSync(dir, { force: true })
     mkdirSync(dir, { recursive: true })
     writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: id, version, capacitor: manifest }))
     edit('package.json', (t) => t.replace('"dependencies": {', `"dependencies": {\n    "${id}": "^8.0.1",`))

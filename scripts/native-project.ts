@@ -3,6 +3,7 @@
 // packages the way `cap sync` derives them, so a plugin added without a sync shows up here.
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join, relative } from 'node:path'
+import semver from 'semver'
 
 export interface Plugin {
   id: string
@@ -344,10 +345,16 @@ export function checkVersions(root: string): string[] {
         `${id} ${version ?? 'is not installed'}${version ? ` is installed, package.json says ${declared[id]}` : ''}`,
       )
   }
+  // A plugin fits the core its package says it takes; one that says nothing is versioned with the core.
   const major = core?.split('.')[0]
-  for (const p of readPlugins(root))
-    if (p.kind === 'capacitor' && p.version.split('.')[0] !== major)
-      problems.push(`${p.id} ${p.version} is not a Capacitor ${major} plugin`)
+  for (const p of readPlugins(root)) {
+    if (p.kind !== 'capacitor') continue
+    const takes = (
+      readJson(join(p.root, 'package.json')).peerDependencies as Record<string, string> | undefined
+    )?.['@capacitor/core']
+    const fits = takes && core ? semver.satisfies(core, takes) : p.version.split('.')[0] === major
+    if (!fits) problems.push(`${p.id} ${p.version} is not a Capacitor ${major} plugin`)
+  }
   return problems
 }
 
@@ -415,8 +422,15 @@ export function checkIos(root: string): string[] {
     for (const [key, value] of Object.entries(IOS_PUSH_KEYS))
       if (str(key) !== value) problems.push(`${plistPath}: ${key} should be ${value}`)
     const list = (key: string) => (Array.isArray(plist[key]) ? (plist[key] as PlistValue[]) : [])
-    if (!list('UIBackgroundModes').includes('remote-notification'))
-      problems.push(`${plistPath}: UIBackgroundModes lacks remote-notification`)
+    for (const mode of ['remote-notification', 'fetch', 'processing'])
+      if (!list('UIBackgroundModes').includes(mode))
+        problems.push(`${plistPath}: UIBackgroundModes lacks ${mode}`)
+    // The background runner's task is scheduled under its label, which iOS takes only when listed.
+    const runner = /BackgroundRunner:\s*{[^}]*label:\s*'([^']+)'/.exec(
+      read(join(root, 'capacitor.config.ts')),
+    )?.[1]
+    if (runner && !list('BGTaskSchedulerPermittedIdentifiers').includes(runner))
+      problems.push(`${plistPath}: BGTaskSchedulerPermittedIdentifiers lacks ${runner}`)
     for (const scheme of FACEBOOK_QUERY_SCHEMES)
       if (!list('LSApplicationQueriesSchemes').includes(scheme))
         problems.push(`${plistPath}: LSApplicationQueriesSchemes lacks ${scheme}`)

@@ -1,5 +1,6 @@
 import UIKit
 import Capacitor
+import CapacitorBackgroundRunner
 import FBSDKCoreKit
 
 @UIApplicationMain
@@ -10,6 +11,9 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
         // The Facebook SDK reads FacebookAppID and FacebookClientToken from Info.plist.
         ApplicationDelegate.shared.application(application, didFinishLaunchingWithOptions: launchOptions)
+        // The price alerts' background check (capacitor.config.ts, BackgroundRunner).
+        BackgroundRunnerPlugin.registerBackgroundTask()
+        BackgroundRunnerPlugin.handleApplicationDidFinishLaunching(launchOptions: launchOptions)
         return true
     }
 
