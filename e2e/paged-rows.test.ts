@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { chromium, type Browser, type Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { chromiumPath, PHONE } from './support'
 
 // The list part on its own, in a real ion-content: a page of ours built from a small entry, no screen of the app.
@@ -163,9 +163,20 @@ const nameAtTop = (page: Page) =>
 
 describe.each(['ltr', 'rtl'])('paged rows in a real ion-content (%s)', (dir) => {
   let page: Page
+  // A loop of updates is only logged, the list still working: each test fails on it.
+  const errors: string[] = []
+  afterEach(() => {
+    expect(errors.splice(0)).toEqual([])
+  })
   beforeAll(async () => {
     page = await browser.newPage({ viewport: PHONE })
-    page.on('pageerror', (error) => console.error('page error:', error.message))
+    page.on('pageerror', (error) => errors.push(`page error: ${error.message}`))
+    page.on('console', (message) => {
+      // The harness page has no icon; the browser's 404 for it is not the list's.
+      const text = message.text()
+      if (/^Failed to load resource/.test(text)) return
+      if (message.type() === 'error' || message.type() === 'warning') errors.push(text)
+    })
     await page.goto(`${base}?dir=${dir}`)
     await page.waitForFunction(() => window.harness?.requests.length === 1)
     await page.evaluate(() => window.harness.release())
