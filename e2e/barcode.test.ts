@@ -180,7 +180,7 @@ describe('barcode lookup', () => {
       const prices = route(page, 'barcode-prices')
       await prices.locator('.report-row').first().waitFor()
       expect(await prices.locator('.product-name').innerText()).toBe('Homemade Apricot Jam 400g')
-      expect(await prices.locator('.report-price').first().innerText()).toContain('55.75')
+      expect(await prices.locator('.report-row .name').first().innerText()).toContain('55.75')
       await settled(page)
       await shoot(page, `barcode-prices-${code}`)
       expect(await seriousViolations(page)).toEqual([])
