@@ -102,13 +102,12 @@ export class CategoriesController {
       this.children_category_name = details.children_category_name
       this.pathCategoryId = details.children_category_id ?? details.parent_category_id
     }
-    const currency = app.currency()
     this.listing = new Listing<ProductSummary, ProductRowView, ListingPage>(
       app,
       (page) => this.fetchPage(page),
       (product, thumbnail) => ({
         thumbnail,
-        prices: priceLine(product.lowest_price, product.highest_price, currency, this.locale),
+        prices: priceLine(product.lowest_price, product.highest_price, app.currency(), this.locale),
       }),
     )
   }

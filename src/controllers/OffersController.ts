@@ -83,14 +83,13 @@ export class OffersController {
     }
     const filter = route.query.category_id
     this.categoryId = filter !== undefined && filter !== '' ? filter : id
-    const currency = app.currency()
     this.listing = new Listing<OfferRecord, OfferRowView>(
       app,
       (page) => this.fetchPage(page),
       (offer, thumbnail) => ({
         thumbnail,
-        oldPrice: priceText(offer.old_price, currency, this.locale),
-        currentPrice: priceText(offer.current_price, currency, this.locale),
+        oldPrice: priceText(offer.old_price, app.currency(), this.locale),
+        currentPrice: priceText(offer.current_price, app.currency(), this.locale),
         storeLogo: this.storeLogo(offer),
         storeName: this.storeName(offer),
         badge: this.badge(offer),
