@@ -260,7 +260,7 @@ describe('barcode lookup', () => {
       const prices = route(page, 'barcode-prices')
       await prices.locator('.report-row').first().waitFor()
       expect(await prices.locator('.product-name').innerText()).toBe('Homemade Apricot Jam 400g')
-      expect(await prices.locator('.report-price').first().innerText()).toContain('55.75')
+      expect(await prices.locator('.report-row .name').first().innerText()).toContain('55.75')
       // The report's time reads date first, then time, also on an Arabic screen.
       const [day, time] = await drawnLeftEdges(prices.locator('.report-date').first())
       expect(day).toBeLessThan(time!)

@@ -315,7 +315,7 @@ describe('offers', () => {
       await page.locator('#left-menu ion-item', { hasText: title }).click()
       await page.locator('.screen[data-route="offers"]:visible .offer').first().waitFor()
       expect(sent).toEqual(['page=1&ref=mobile_app'])
-      expect(await screen(page).locator('.offers-heading').innerText()).toBe(title)
+      expect(await screen(page).locator('.listing-heading').innerText()).toBe(title)
 
       await openPanel(page)
       expect(await seriousViolations(page)).toEqual([])
@@ -324,7 +324,7 @@ describe('offers', () => {
       await expect.poll(() => menuOpen(page)).toBe(false)
       await expect.poll(() => sent.at(-1)).toBe('category_id=154&page=1&ref=mobile_app')
       await screen(page).locator('.offer').first().waitFor()
-      expect(await screen(page).locator('.offers-heading').innerText()).toBe(`${title} - ${parent}`)
+      expect(await screen(page).locator('.listing-heading').innerText()).toBe(`${title} - ${parent}`)
 
       const offer = screen(page).locator('.offer').first()
       expect(await offer.locator('.drop-badge').innerText()).toMatch(/^-\d+%$/)

@@ -17,6 +17,41 @@ export const FavoriteListSchema = listOf(FavoriteEntrySchema)
 
 export type FavoriteEntry = v.InferOutput<typeof FavoriteEntrySchema>
 
+const SAVED_PRICE = /^\d+(\.\d+)?$/
+
+/** An entry as this app writes it, taken as it is; the schema reads the others. */
+function asWritten(item: unknown): item is FavoriteEntry {
+  if (typeof item !== 'object' || item === null) return false
+  const entry = item as Record<string, unknown>
+  return (
+    typeof entry.slug === 'string' &&
+    entry.slug !== '' &&
+    typeof entry.name === 'string' &&
+    typeof entry.image_url === 'string' &&
+    typeof entry.add_date === 'number' &&
+    (entry.saved_price === undefined ||
+      (typeof entry.saved_price === 'string' && SAVED_PRICE.test(entry.saved_price)))
+  )
+}
+
+/**
+ * The stored favorites, read as `FavoriteListSchema` reads them. The list has no limit: an entry as the
+ * app wrote it is kept as it stands, so ten thousand of them are read in a few milliseconds, and only an
+ * entry of another shape goes through the schema.
+ */
+export function readFavoriteList(value: unknown): FavoriteEntry[] {
+  if (!Array.isArray(value)) return []
+  const list: FavoriteEntry[] = []
+  for (const item of value as unknown[]) {
+    if (asWritten(item)) list.push(item)
+    else {
+      const fit = v.safeParse(FavoriteEntrySchema, item)
+      if (fit.success) list.push(fit.output)
+    }
+  }
+  return list
+}
+
 /** One recently viewed product; `barcode` is the barcode it was opened with, or false. */
 const RecentRecordSchema = v.object({
   slug: v.pipe(v.string(), v.nonEmpty()),

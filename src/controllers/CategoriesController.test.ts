@@ -36,7 +36,9 @@ function setup(route: ListingRoute, storage: Record<string, string> = {}) {
   const sent = () =>
     world.transport.urls().map((u) => u.slice(u.indexOf('?') + 1).replace('&ref=mobile_app', ''))
   const slugs = () => ctrl.products.map((p) => p.slug)
-  return { world, ctrl, sent, slugs }
+  /** The products the rows draw, which must be the ones listed. */
+  const drawn = () => ctrl.listing.rows.map((row) => row.item.slug)
+  return { world, ctrl, sent, slugs, drawn }
 }
 
 describe('mode and category', () => {
@@ -185,19 +187,23 @@ describe('pages', () => {
   })
 
   it('a reload empties the list at once and shows the loader until page 1 is in', async () => {
-    const { ctrl, world, slugs } = setup(category('books'))
+    const { ctrl, world, slugs, drawn } = setup(category('books'))
     ctrl.enter()
     await flush()
+    await ctrl.loadProducts()
     ctrl.reenter({ stores: '4' })
-    expect(slugs()).toEqual([])
+    expect([slugs(), drawn()]).toEqual([[], []])
     expect(world.ui.loader.visible).toBe(true)
     await flush()
-    expect(slugs()).toEqual(['p1', 'p2', 'p3'])
+    expect([slugs(), drawn()]).toEqual([
+      ['p1', 'p2', 'p3'],
+      ['p1', 'p2', 'p3'],
+    ])
     expect(world.ui.loader.visible).toBe(false)
   })
 
   it('a page that arrives after a reload has started is dropped, not appended', async () => {
-    const { ctrl, world, slugs } = setup(category('books'))
+    const { ctrl, world, slugs, drawn } = setup(category('books'))
     ctrl.enter()
     await flush()
     let release = () => {}
@@ -212,6 +218,7 @@ describe('pages', () => {
     release()
     await late
     expect(slugs()).toEqual(['p1', 'p2', 'p3'])
+    expect(drawn()).toEqual(slugs())
     expect([ctrl.page, ctrl.loaded_products_count]).toEqual([2, 3])
     expect(world.ui.loader.visible).toBe(false)
   })
@@ -273,5 +280,39 @@ describe('product rows', () => {
       highest_price: '',
     })
     expect(world.container.frame.href).toBe('/products/a%2Fb%20c')
+  })
+})
+
+describe('what a row shows', () => {
+  it('is made once, when its page arrives: picture from its folder, prices in the language of the screen', async () => {
+    const { ctrl, world, drawn } = setup(category('books'))
+    world.transport.json('browse.json', {
+      products: {
+        '1': { slug: 'a', name: 'A', image_url: 'ia', lowest_price: '1250.5', highest_price: '2000' },
+        '2': {
+          slug: 'b',
+          name: 'B',
+          image_url: 'ib',
+          international_store: 't',
+          lowest_price: '3',
+          highest_price: '3',
+        },
+      },
+      total: 2,
+    })
+    ctrl.enter()
+    await flush()
+    expect(drawn()).toEqual(['a', 'b'])
+    const [a, b] = ctrl.listing.rows
+    expect([a!.thumbnail, b!.thumbnail]).toEqual([
+      ctrl.thumbnail(ctrl.products[0]!),
+      ctrl.thumbnail(ctrl.products[1]!),
+    ])
+    expect(b!.thumbnail).toContain('/global/')
+    // The world's tables are empty: the currency shows as its key.
+    expect(a!.prices.map((piece) => piece.text).join('')).toBe('currency1,250.50 - currency2,000.00')
+    expect(b!.prices.map((piece) => piece.text).join('')).toBe('currency3.00')
+    // Frozen, so the screen's reactive proxy makes no proxy of its own for each row.
+    expect(Object.isFrozen(a)).toBe(true)
   })
 })

@@ -1,12 +1,14 @@
 import type { AppService } from '../app/AppService'
 import type { Frame } from '../app/frame'
 import { memberValues } from '../app/members'
-import { PagedList, type PageAnswer } from '../app/pagedList'
+import type { PageAnswer } from '../app/pagedList'
 import type { QueryParams } from '../app/routes'
 import type { BrowseAnswer, ProductSummary } from '../contract'
+import { priceLine, type PricePiece } from '../formatters/priceLine'
 import type { Locale } from '../i10n/languages'
 import type { CategoryService } from '../services/CategoryService'
 import { filterQuery, type ProductService } from '../services/ProductService'
+import { Listing } from './listing'
 
 export interface CategoriesDeps {
   app: AppService
@@ -50,6 +52,12 @@ export function suggestionLine(suggestions: BrowseAnswer['suggestions']): Sugges
   return none
 }
 
+/** A listed product as its row shows it. */
+export interface ProductRowView {
+  thumbnail: string
+  prices: PricePiece[]
+}
+
 const nonEmpty = (text: string | undefined): text is string => text !== undefined && text !== ''
 
 /**
@@ -70,11 +78,9 @@ export class CategoriesController {
   showFilters = false
   /** The route's query parameters as they stand. */
   query: QueryParams
-  readonly list: PagedList<ProductSummary, ListingPage>
+  readonly listing: Listing<ProductSummary, ProductRowView, ListingPage>
   /** The category the route's path names, for requests without a category filter. */
   private readonly pathCategoryId: string | undefined
-  private readonly thumbs: string
-  private readonly globalThumbs: string
 
   constructor(
     private readonly deps: CategoriesDeps,
@@ -82,8 +88,6 @@ export class CategoriesController {
   ) {
     const { app, categories } = deps
     this.locale = app.locale()
-    this.thumbs = app.imageUrlThumb()
-    this.globalThumbs = app.imageUrlThumb('global')
     this.query = { ...route.query }
     this.searchQuery = this.query.query ?? ''
     this.browse = !nonEmpty(this.query.query) && route.params.category_path !== undefined
@@ -98,23 +102,33 @@ export class CategoriesController {
       this.children_category_name = details.children_category_name
       this.pathCategoryId = details.children_category_id ?? details.parent_category_id
     }
-    this.list = new PagedList<ProductSummary, ListingPage>((page) => this.fetchPage(page))
+    this.listing = new Listing<ProductSummary, ProductRowView, ListingPage>(
+      app,
+      (page) => this.fetchPage(page),
+      (product, thumbnail) => ({
+        thumbnail,
+        prices: priceLine(product.lowest_price, product.highest_price, app.currency(), this.locale),
+      }),
+    )
   }
 
+  get list(): Listing<ProductSummary, ProductRowView, ListingPage>['list'] {
+    return this.listing.list
+  }
   get products(): ProductSummary[] {
-    return this.list.items
+    return this.listing.items
   }
   get page(): number {
-    return this.list.page
+    return this.listing.page
   }
   get loaded_products_count(): number {
-    return this.list.loaded
+    return this.listing.loaded
   }
   get total_products(): number {
-    return this.list.total
+    return this.listing.total
   }
   get error(): boolean {
-    return this.list.failed
+    return this.listing.failed
   }
 
   enter(): void {
@@ -152,7 +166,7 @@ export class CategoriesController {
     // list shows its own spinner below the rows while a page is on its way.
     const overlay = refresh || this.list.page === 1
     if (overlay) app.showLoader()
-    const outcome = await (refresh ? this.list.reload() : this.list.loadMore())
+    const outcome = await this.listing.load(refresh)
     // A load outrun by a reload: the reload that replaced it shows and hides the loader.
     if (outcome.status === 'dropped') return
     if (outcome.status === 'applied' && outcome.answer.answer) {
@@ -163,7 +177,7 @@ export class CategoriesController {
   }
 
   moreDataCanBeLoaded(): boolean {
-    return this.list.canLoadMore
+    return this.listing.canLoadMore
   }
 
   /** The search route for a text, as the did-you-mean line offers it; the search field takes the text too. */
@@ -177,12 +191,12 @@ export class CategoriesController {
   }
 
   thumbnail(product: ProductSummary): string {
-    return `${product.international_store === 't' ? this.globalThumbs : this.thumbs}${product.image_url}.jpg`
+    return this.listing.thumbnail(product)
   }
 
   /** Where a thumbnail that cannot be loaded is replaced from. */
   get missingThumbnail(): string {
-    return `${this.thumbs}missing.jpg`
+    return this.listing.missingThumbnail
   }
 
   /** The message row the list shows, if any: no result of a search, no product in a category, or a failure. */

@@ -82,12 +82,13 @@ export class FavoritesController {
     this.targets = target === null ? others : { ...others, [entry.slug]: target }
   }
 
-  /** Prices the run already has, asked for by an earlier favorites screen. */
+  /**
+   * Prices the run already has, asked for by an earlier favorites screen. Only the few known are visited,
+   * not the list, which has no limit.
+   */
   private takeKnownPrices(): void {
-    for (const entry of this.favorites) {
-      const known = this.deps.favorites.prices.known(entry.slug)
-      if (known !== undefined && !(entry.slug in this.prices)) this.prices[entry.slug] = known
-    }
+    for (const [slug, known] of this.deps.favorites.prices.allKnown())
+      if (!(slug in this.prices) && this.deps.favorites.has(slug)) this.prices[slug] = known
   }
 
   /** A row came into view: its product's price today is asked for, once in the run. */
@@ -122,8 +123,14 @@ export class FavoritesController {
     return typeof price === 'number' && entry.saved_price !== undefined && price < Number(entry.saved_price)
   }
 
+  /** Counted over the prices known, a few of the list: each render asks. */
   get cheaperCount(): number {
-    return this.favorites.filter((entry) => this.isCheaper(entry)).length
+    let n = 0
+    for (const slug of Object.keys(this.prices)) {
+      const entry = this.deps.favorites.entry(slug)
+      if (entry && this.isCheaper(entry)) n++
+    }
+    return n
   }
 
   /** "2 saved products are cheaper now"; empty while none is known to be. */

@@ -225,3 +225,19 @@ describe('offers panel', () => {
     expect(panel.categories).toEqual([])
   })
 })
+
+describe('what an offer row shows', () => {
+  it('is made once, when its page arrives, and follows the offers page after page', async () => {
+    const { world, ctrl } = setup('/offers/', { locale: 'en' }, 3)
+    world.container.translations.registerAll()
+    world.container.translations.use('en_eg')
+    await flush()
+    await ctrl.loadProducts()
+    expect(ctrl.listing.rows.map((row) => row.item)).toEqual(ctrl.products)
+    expect(ctrl.listing.rows.map((row) => [row.oldPrice, row.currentPrice])).toEqual([
+      ['EGP 120.00', 'EGP 99.00'],
+      ['EGP 120.00', 'EGP 99.00'],
+      ['EGP 120.00', 'EGP 99.00'],
+    ])
+  })
+})

@@ -2,15 +2,16 @@ import type { AppService } from '../app/AppService'
 import type { AppConfig } from '../app/config'
 import type { Frame } from '../app/frame'
 import { memberValues } from '../app/members'
-import { PagedList } from '../app/pagedList'
 import type { QueryParams } from '../app/routes'
 import type { OfferRecord } from '../contract'
+import { priceText } from '../formatters/priceLine'
 import type { Locale } from '../i10n/languages'
 import type { Analytics } from '../platform/analytics'
 import type { ExternalBrowser } from '../platform/browser'
 import { visitBuyLink } from '../services/buyLink'
 import type { CategoryDetails, CategoryService } from '../services/CategoryService'
 import type { OffersService } from '../services/OffersService'
+import { Listing } from './listing'
 
 export interface OffersDeps {
   app: AppService
@@ -41,6 +42,17 @@ export function offersCategory(
   return { details, id: details.children_category_id ?? details.parent_category_id }
 }
 
+/** An offer as its row shows it. */
+export interface OfferRowView {
+  thumbnail: string
+  oldPrice: string
+  currentPrice: string
+  /** The store's logo for a premium store, else none: its name shows. */
+  storeLogo: string | null
+  storeName: string
+  badge: string
+}
+
 /** The latest price drops, of all categories or of the one the route's path names. */
 export class OffersController {
   readonly locale: Locale
@@ -49,11 +61,9 @@ export class OffersController {
   parent_category_name: string | undefined
   children_category_name: string | undefined
   showFilters = false
-  readonly list: PagedList<OfferRecord>
+  readonly listing: Listing<OfferRecord, OfferRowView>
   /** The category of every request; none when the path names no category. */
   private readonly categoryId: string | undefined
-  private readonly thumbs: string
-  private readonly globalThumbs: string
 
   constructor(
     private readonly deps: OffersDeps,
@@ -61,8 +71,6 @@ export class OffersController {
   ) {
     const { app, categories } = deps
     this.locale = app.locale()
-    this.thumbs = app.imageUrlThumb()
-    this.globalThumbs = app.imageUrlThumb('global')
     // The route's first parameter takes the whole path; the second is always empty.
     const path = `${route.params.category_path ?? ''}${route.params.subcategory_path ?? ''}`
     this.browse = path !== ''
@@ -75,23 +83,37 @@ export class OffersController {
     }
     const filter = route.query.category_id
     this.categoryId = filter !== undefined && filter !== '' ? filter : id
-    this.list = new PagedList<OfferRecord>((page) => this.fetchPage(page))
+    this.listing = new Listing<OfferRecord, OfferRowView>(
+      app,
+      (page) => this.fetchPage(page),
+      (offer, thumbnail) => ({
+        thumbnail,
+        oldPrice: priceText(offer.old_price, app.currency(), this.locale),
+        currentPrice: priceText(offer.current_price, app.currency(), this.locale),
+        storeLogo: this.storeLogo(offer),
+        storeName: this.storeName(offer),
+        badge: this.badge(offer),
+      }),
+    )
   }
 
+  get list(): Listing<OfferRecord, OfferRowView>['list'] {
+    return this.listing.list
+  }
   get products(): OfferRecord[] {
-    return this.list.items
+    return this.listing.items
   }
   get page(): number {
-    return this.list.page
+    return this.listing.page
   }
   get loaded_products_count(): number {
-    return this.list.loaded
+    return this.listing.loaded
   }
   get total_products(): number {
-    return this.list.total
+    return this.listing.total
   }
   get error(): boolean {
-    return this.list.failed
+    return this.listing.failed
   }
 
   enter(): void {
@@ -110,14 +132,14 @@ export class OffersController {
   async loadProducts(): Promise<void> {
     const { app } = this.deps
     app.showLoader()
-    const outcome = await this.list.loadMore()
+    const outcome = await this.listing.load(false)
     if (outcome.status === 'dropped') return
     if (outcome.status === 'applied') this.showFilters = true
     app.hideLoader()
   }
 
   moreDataCanBeLoaded(): boolean {
-    return this.list.canLoadMore
+    return this.listing.canLoadMore
   }
 
   /** Opens the store's offer through the site's redirect, never the product screen. */
@@ -130,11 +152,11 @@ export class OffersController {
   }
 
   thumbnail(offer: OfferRecord): string {
-    return `${offer.international_store === 't' ? this.globalThumbs : this.thumbs}${offer.image_url}.jpg`
+    return this.listing.thumbnail(offer)
   }
 
   get missingThumbnail(): string {
-    return `${this.thumbs}missing.jpg`
+    return this.listing.missingThumbnail
   }
 
   /** A premium store shows its logo; an ordinary one its name. */

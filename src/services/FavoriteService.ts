@@ -1,6 +1,6 @@
 import type { AppService } from '../app/AppService'
 import { StoredList } from '../app/storedList'
-import { FavoriteListSchema, readAnswer, type FavoriteEntry, type ProductDetails } from '../contract'
+import { readFavoriteList, type FavoriteEntry, type ProductDetails } from '../contract'
 import type { Translations } from '../i10n'
 import type { KeyValueStore } from '../platform/storage'
 import type { ScreenKit } from '../platform/ui'
@@ -25,22 +25,34 @@ export class FavoriteService {
   private readonly list: StoredList<FavoriteEntry>
   /** Today's prices of the saved products, for the rest of the run. */
   readonly prices: PriceWatch
+  /** The entries by slug, made when first asked for after a change of the list. */
+  private index: { of: readonly FavoriteEntry[]; bySlug: Map<string, FavoriteEntry> } | undefined
 
   constructor(private readonly deps: FavoriteServiceDeps) {
     this.list = new StoredList(deps.storage, deps.app, 'favorite_products', {
       encode: (items) => items,
-      decode: (value) => readAnswer(FavoriteListSchema, value) ?? [],
+      decode: readFavoriteList,
     })
     this.prices = new PriceWatch(deps.details ?? (async () => false))
   }
 
-  /** The list itself; each change makes a new one, so a screen holding it can tell that it changed. */
+  /**
+   * The list itself; each change makes a new one, so a screen holding it can tell that it changed. Frozen,
+   * so a screen's reactive proxy takes it as it is instead of wrapping each of its entries.
+   */
   all(): readonly FavoriteEntry[] {
-    return this.list.items
+    return Object.freeze(this.list.items)
+  }
+
+  /** The entry of a slug in the list as it stands. */
+  entry(slug: string): FavoriteEntry | undefined {
+    const items = this.list.items
+    if (this.index?.of !== items) this.index = { of: items, bySlug: new Map(items.map((e) => [e.slug, e])) }
+    return this.index.bySlug.get(slug)
   }
 
   has(slug: string): boolean {
-    return this.list.items.some((entry) => entry.slug === slug)
+    return this.entry(slug) !== undefined
   }
 
   /** Adds a product once, and says so either way; `saved_price` is its lowest price at this moment. */

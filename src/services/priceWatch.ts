@@ -30,6 +30,11 @@ export class PriceWatch {
     return this.settled.get(slug)
   }
 
+  /** Every product whose price is known, with it. */
+  allKnown(): ReadonlyMap<string, number | null> {
+    return this.settled
+  }
+
   current(slug: string): Promise<number | null> {
     let price = this.asked.get(slug)
     if (!price) {

@@ -22,7 +22,7 @@ function vueFiles(dir: string): string[] {
 
 describe('Ionic elements in the templates', () => {
   it.each(vueFiles(path.join(src, 'templates')).map((file) => [path.relative(src, file), file]))(
-    '%s defines every Ionic element it draws',
+    '%s defines every Ionic element it draws, and no more',
     (_name, file) => {
       const text = read(file)
       const used = new Set([...text.matchAll(/<(ion-[a-z-]+)/g)].map((m) => m[1]!))
@@ -30,8 +30,15 @@ describe('Ionic elements in the templates', () => {
       const imports = [...text.matchAll(/import\s+(?:[^'"]+from\s+)?['"](\.[^'"]+)['"]/g)].map((m) =>
         path.resolve(path.dirname(file), m[1]!),
       )
-      if (imports.some((i) => i === sharedModule.replace(/\.ts$/, '') || i === sharedModule))
+      const takesShared = imports.some((i) => i === sharedModule.replace(/\.ts$/, '') || i === sharedModule)
+      if (takesShared) {
         for (const tag of shared) defined.add(tag)
+        // Imported for nothing, it would still bring their code into the file's chunk.
+        expect(
+          [...shared].some((tag) => used.has(tag)),
+          'imports ionItems but draws none of them',
+        ).toBe(true)
+      }
       expect([...used].filter((tag) => !defined.has(tag))).toEqual([])
     },
   )

@@ -27,7 +27,7 @@ const container = { translations: { t: (key: string) => key } }
 
 /** The price inside its row, as the favorites list builds it. */
 function row() {
-  return mount(() => h('ion-item', [h(FavoritePrice, { current: '', change: null })]), {
+  return mount(() => h('div', { class: 'list-row' }, [h(FavoritePrice, { current: '', change: null })]), {
     global: {
       provide: { [CONTAINER as symbol]: container },
       config: { compilerOptions: { isCustomElement: (tag: string) => tag.startsWith('ion-') } },
@@ -46,7 +46,7 @@ describe("a favorite's price", () => {
     const w = row()
     const price = w.findComponent(FavoritePrice)
     const [observer] = FakeObserver.made
-    expect(observer!.watched).toEqual([w.find('ion-item').element])
+    expect(observer!.watched).toEqual([w.find('.list-row').element])
     expect(price.emitted('seen')).toBeUndefined()
     observer!.tell(false)
     expect(price.emitted('seen')).toBeUndefined()

@@ -213,3 +213,17 @@ describe('paged rows: what shows below the rows', () => {
     list.w.unmount()
   })
 })
+
+describe('paged rows: rows not drawn yet', () => {
+  it('builds no more rows than fit by the estimate while its rows read 0 high', async () => {
+    // Rows of custom elements read 0 high until their shadow roots have drawn.
+    rowHeight = () => 0
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const list = await open({ items: names(1000) })
+    expect(list.indexes().length).toBeGreaterThan(0)
+    expect(list.indexes().length).toBeLessThanOrEqual(60)
+    expect(warn.mock.calls.filter(([text]) => /recursive updates/.test(String(text)))).toEqual([])
+    warn.mockRestore()
+    list.w.unmount()
+  })
+})
