@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpRequest } from '../platform/http'
 import { createWorld, flush } from '../testing/world'
-import type { BarcodeController } from './BarcodeController'
+import { shownScreen } from '../testing/screens'
 
 const branch = (value: number, en: string, ar: string) => ({ branch_name_en: en, branch_name_ar: ar, value })
 
@@ -67,7 +67,7 @@ function open(
     .json((r: HttpRequest) => r.method === 'POST', posted, postedStatus)
   const frame = w.container.frame
   frame.go(location)
-  const screen = frame.current!.controller as unknown as BarcodeController
+  const screen = shownScreen(frame, 'barcode')
   const paths = () => w.transport.urls().map((u) => u.split('/api/v2/')[1])
   const posts = () => w.transport.requests.filter((r) => r.method === 'POST')
   return { ...w, frame, screen, paths, posts, t: (key: string) => w.container.translations.t(key) }

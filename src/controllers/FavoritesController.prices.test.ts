@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createWorld, flush } from '../testing/world'
-import type { FavoritesController } from './FavoritesController'
+import { shownScreen } from '../testing/screens'
 
 const saved = (slug: string, saved_price?: string) => ({
   name: slug.toUpperCase(),
@@ -27,7 +27,7 @@ function openScreen(entries: unknown[], today: Record<string, string>, locale: '
       : { status: 404, text: '{"error":"No such product"}' }
   })
   w.container.frame.go('/favorites')
-  const screen = () => w.container.frame.current!.controller as unknown as FavoritesController
+  const screen = () => shownScreen(w.container.frame, 'favorites')
   const asked = () => w.transport.urls().filter((u) => u.includes('/products/'))
   return { ...w, screen, asked }
 }

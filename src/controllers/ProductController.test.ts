@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { parseLocation } from '../app/routes'
 import { createWorld, flush } from '../testing/world'
-import type { ProductController } from './ProductController'
 import { recentlyViewedService } from '../services/RecentlyViewedService'
 import { favoriteService } from '../services/FavoriteService'
+import { openScreen } from '../testing/screens'
 
 const offer = (store_id: number, premium_level: number, extra: Record<string, unknown> = {}) => ({
   name: `Phone X at ${store_id}`,
@@ -98,8 +98,7 @@ function open(
     .json('/products/', answer, status)
     .json('cities.json', cities)
     .json('user_prices/', ...reports)
-  w.container.frame.go(location)
-  const product = w.container.frame.current!.controller as unknown as ProductController
+  const product = openScreen(w, 'product', location)
   const paths = () => w.transport.urls().map((u) => u.split('/api/v2/')[1])
   return { ...w, product, paths }
 }
