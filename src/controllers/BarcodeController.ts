@@ -1,6 +1,7 @@
 import type { AppService } from '../app/AppService'
 import type { AddProductForm, Frame } from '../app/frame'
 import type { QueryParams } from '../app/routes'
+import { sortByLocaleName } from '../formatters'
 import type { SupermarketBranch, SupermarketChain, SupermarketCity, SupermarketList } from '../contract'
 import type { Translations } from '../i10n'
 import type { Locale } from '../i10n/languages'
@@ -22,17 +23,6 @@ export interface ContributionForm extends AddProductForm {
   city: SupermarketCity | null
   chain: SupermarketChain | null
   branch: SupermarketBranch['value'] | null
-}
-
-/** Sorted by the name of the locale (`<field>_<locale>`), letter case ignored. */
-export function sortByLocaleName<T>(entries: readonly T[], field: string, locale: Locale): T[] {
-  const key = (entry: T) =>
-    String((entry as Record<string, unknown>)[`${field}_${locale}`] ?? '').toLowerCase()
-  return [...entries].sort((a, b) => {
-    const x = key(a)
-    const y = key(b)
-    return x < y ? -1 : x > y ? 1 : 0
-  })
 }
 
 /** A field's value without its outer blanks; nothing, or only blanks, is empty. */
@@ -216,15 +206,15 @@ export class BarcodeController {
   }
 
   cities(): SupermarketCity[] {
-    return sortByLocaleName(this.supermarkets, 'city_name', this.locale)
+    return sortByLocaleName(this.supermarkets, this.locale, 'city_name')
   }
 
   chains(): SupermarketChain[] {
-    return sortByLocaleName(this.addProductForm.city?.chains ?? [], 'chain_name', this.locale)
+    return sortByLocaleName(this.addProductForm.city?.chains ?? [], this.locale, 'chain_name')
   }
 
   branches(): SupermarketBranch[] {
-    return sortByLocaleName(this.addProductForm.chain?.branches ?? [], 'branch_name', this.locale)
+    return sortByLocaleName(this.addProductForm.chain?.branches ?? [], this.locale, 'branch_name')
   }
 
   cityName(): string {

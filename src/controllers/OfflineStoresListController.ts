@@ -1,6 +1,7 @@
 import type { AppService } from '../app/AppService'
 import type { Frame } from '../app/frame'
 import type { QueryParams } from '../app/routes'
+import { sortByLocaleName } from '../formatters'
 import type { Area, Branch, City } from '../contract'
 import type { Translations } from '../i10n'
 import type { Locale } from '../i10n/languages'
@@ -13,7 +14,6 @@ import type { InquiryBody, InquiryService } from '../services/InquiryService'
 import type { CityService } from '../services/lists'
 import type { OfflineStoresService, SearchType } from '../services/OfflineStoresService'
 import type { SignedInView, UserService } from '../services/UserService'
-import { sortByName } from './HomeController'
 import { choosePlace, placeName, withCity, type AreaForm } from './placeChoice'
 
 /** Two numbers of one or two whole digits and one to thirteen decimals: latitude, then longitude. */
@@ -169,7 +169,7 @@ export class OfflineStoresListController {
       )
     this.branch_ids = []
     this.offlineForm = { city: null, area: null }
-    void cities.all().then((list) => (this.cities = sortByName(list, this.locale)))
+    void cities.all().then((list) => (this.cities = sortByLocaleName(list, this.locale)))
     // A route with neither an area nor a position has nothing to search.
     if (!this.searchType) {
       this.offlineStoresCount = 0
@@ -228,7 +228,7 @@ export class OfflineStoresListController {
     return this.offlineForm.area ? placeName(this.offlineForm.area, this.locale) : ''
   }
   areas(): Area[] {
-    return sortByName(this.offlineForm.city?.areas ?? [], this.locale)
+    return sortByLocaleName(this.offlineForm.city?.areas ?? [], this.locale)
   }
 
   async chooseCity(): Promise<void> {

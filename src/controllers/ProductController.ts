@@ -4,7 +4,7 @@ import type { Frame } from '../app/frame'
 import { memberValues } from '../app/members'
 import type { QueryParams } from '../app/routes'
 import type { Area, City, HistoryDay, PriceReport, ProductRepresentative, StoreOffer } from '../contract'
-import { formatCheckedAgo, withCurrency, type CheckedAgo } from '../formatters'
+import { formatCheckedAgo, withCurrency, type CheckedAgo, sortByLocaleName } from '../formatters'
 import type { Translations } from '../i10n'
 import type { Country, Locale } from '../i10n/languages'
 import type { Analytics } from '../platform/analytics'
@@ -17,7 +17,6 @@ import type { FavoriteService } from '../services/FavoriteService'
 import type { CityService } from '../services/lists'
 import type { ProductService } from '../services/ProductService'
 import type { RecentlyViewedService } from '../services/RecentlyViewedService'
-import { sortByName } from './HomeController'
 import { choosePlace, placeName, withCity, type AreaForm } from './placeChoice'
 import { HISTORY_PERIODS, type HistoryPeriod } from './priceHistory'
 
@@ -134,7 +133,7 @@ export class ProductController {
       recentlyViewed.add(this.slug, name, image_url, this.barcode)
     })
     void cities.all().then((list) => {
-      this.cities = sortByName(list, this.locale)
+      this.cities = sortByLocaleName(list, this.locale)
     })
     this.loadUserPrices()
     void products.priceHistory(this.slug).then((answer) => {
@@ -312,7 +311,7 @@ export class ProductController {
 
   /** The chosen city's areas, by name. */
   areas(): Area[] {
-    return sortByName(this.offlineForm.city?.areas ?? [], this.locale)
+    return sortByLocaleName(this.offlineForm.city?.areas ?? [], this.locale)
   }
 
   async chooseCity(): Promise<void> {
