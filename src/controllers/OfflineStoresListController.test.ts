@@ -116,8 +116,8 @@ describe('searching branches', () => {
     expect(w.container.frame.current!.query.latlng).toBe('30.05,31.24')
 
     w.ui.answerChoice('0', '0')
-    await w.screen().chooseCity()
-    await w.screen().chooseArea()
+    await w.screen().areaChoice.chooseCity()
+    await w.screen().areaChoice.chooseArea()
     w.screen().findOfflineStoresByArea()
     await flush()
     expect(w.container.frame.current!.query).toEqual({

@@ -3,8 +3,8 @@ import type { AppConfig } from '../app/config'
 import type { Frame } from '../app/frame'
 import { memberValues } from '../app/members'
 import type { QueryParams } from '../app/routes'
-import type { Area, City, HistoryDay, PriceReport, ProductRepresentative, StoreOffer } from '../contract'
-import { formatCheckedAgo, withCurrency, type CheckedAgo, sortByLocaleName } from '../formatters'
+import type { HistoryDay, PriceReport, ProductRepresentative, StoreOffer } from '../contract'
+import { formatCheckedAgo, withCurrency, type CheckedAgo } from '../formatters'
 import type { Translations } from '../i10n'
 import type { Country, Locale } from '../i10n/languages'
 import type { Analytics } from '../platform/analytics'
@@ -17,7 +17,7 @@ import type { FavoriteService } from '../services/FavoriteService'
 import type { CityService } from '../services/lists'
 import type { ProductService } from '../services/ProductService'
 import type { RecentlyViewedService } from '../services/RecentlyViewedService'
-import { choosePlace, placeName, withCity, type AreaForm } from './placeChoice'
+import { AreaChoice } from './placeChoice'
 import { HISTORY_PERIODS, type HistoryPeriod } from './priceHistory'
 
 /** One store's offer as the screen lists it. */
@@ -91,8 +91,7 @@ export class ProductController {
   priceRows: PriceRow[] = []
   /** The details request has ended, with or without a product. */
   loaded = false
-  cities: City[] = []
-  offlineForm: AreaForm = { city: null, area: null }
+  readonly areaChoice: AreaChoice
   /** Shoppers' prices of the screen's barcode; null until they have arrived (or when they failed). */
   userPrices: PriceReport[] | null = null
   /** The lowest price per day; null while it has not come, and for good where the backend has none. */
@@ -112,6 +111,7 @@ export class ProductController {
     this.country = deps.app.country()
     this.barcode = query.barcode ? query.barcode : false
     this.storeLogos = deps.frame.storeLogos
+    this.areaChoice = new AreaChoice(deps, this.locale)
   }
 
   enter(): void {
@@ -132,9 +132,7 @@ export class ProductController {
       const { name, image_url } = details.representative
       recentlyViewed.add(this.slug, name, image_url, this.barcode)
     })
-    void cities.all().then((list) => {
-      this.cities = sortByLocaleName(list, this.locale)
-    })
+    this.areaChoice.load(cities)
     this.loadUserPrices()
     void products.priceHistory(this.slug).then((answer) => {
       // A line needs two days at least.
@@ -299,43 +297,13 @@ export class ProductController {
     }
   }
 
-  cityName(): string {
-    const city = this.offlineForm.city
-    return city ? placeName(city, this.locale) : ''
-  }
-
-  areaName(): string {
-    const area = this.offlineForm.area
-    return area ? placeName(area, this.locale) : ''
-  }
-
-  /** The chosen city's areas, by name. */
-  areas(): Area[] {
-    return sortByLocaleName(this.offlineForm.city?.areas ?? [], this.locale)
-  }
-
-  async chooseCity(): Promise<void> {
-    const { city } = this.offlineForm
-    const chosen = await choosePlace(this.deps.ui, (k) => this.t(k), this.locale, 'city', this.cities, city)
-    if (chosen !== undefined) this.offlineForm = withCity(this.offlineForm, chosen)
-  }
-
-  async chooseArea(): Promise<void> {
-    const { area } = this.offlineForm
-    const chosen = await choosePlace(this.deps.ui, (k) => this.t(k), this.locale, 'area', this.areas(), area)
-    if (chosen !== undefined) this.offlineForm = { ...this.offlineForm, area: chosen }
-  }
-
   findOfflineStoresByArea(): void {
-    const area = this.offlineForm.area
-    if (!area || !area.city_id || !area.area_id) {
+    const place = this.areaChoice.chosenPlace()
+    if (!place) {
       void this.deps.ui.alert(this.t('select_city_and_area'), this.t('error'), this.t('ok'))
       return
     }
-    this.deps.frame.go({
-      path: '/offline-stores-list',
-      query: { ...this.prepareOfflineParams(), city_id: String(area.city_id), area_id: String(area.area_id) },
-    })
+    this.deps.frame.go({ path: '/offline-stores-list', query: { ...this.prepareOfflineParams(), ...place } })
   }
 
   async findOfflineStoresByLatlng(): Promise<void> {
