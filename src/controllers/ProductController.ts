@@ -18,6 +18,7 @@ import type { CityService } from '../services/lists'
 import type { ProductService } from '../services/ProductService'
 import type { RecentlyViewedService } from '../services/RecentlyViewedService'
 import { AreaChoice } from './placeChoice'
+import { reportField, showReportPlace, showSupermarketDetails, type ReportPlaceField } from './priceReport'
 import { HISTORY_PERIODS, type HistoryPeriod } from './priceHistory'
 
 /** One store's offer as the screen lists it. */
@@ -208,8 +209,8 @@ export class ProductController {
     return withCurrency(report.price, this.deps.app.currency(), this.locale)
   }
 
-  reportField(report: PriceReport, field: 'city_name' | 'chain_name' | 'branch_name' | 'address'): string {
-    return report[`${field}_${this.locale}`]
+  reportField(report: PriceReport, field: ReportPlaceField): string {
+    return reportField(report, field, this.locale)
   }
 
   /** "checked 3 h ago", and whether the price may be outdated; no text where the answer did not say. */
@@ -262,17 +263,11 @@ export class ProductController {
     branch_name: string,
     address: string,
   ): Promise<void> {
-    return this.deps.ui.alert(`${branch_name}\n${address}`, `${chain_name} - ${city_name}`, this.t('ok'))
+    return showSupermarketDetails(this.deps.ui, this.t('ok'), { city_name, chain_name, branch_name, address })
   }
 
   openReport(report: PriceReport): Promise<void> {
-    const field = (name: Parameters<ProductController['reportField']>[1]) => this.reportField(report, name)
-    return this.supermarketDetails(
-      field('city_name'),
-      field('chain_name'),
-      field('branch_name'),
-      field('address'),
-    )
+    return showReportPlace(this.deps.ui, this.t('ok'), report, this.locale)
   }
 
   // Local shops.
