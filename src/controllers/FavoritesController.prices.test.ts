@@ -96,6 +96,19 @@ describe('saved prices on the favorites screen', () => {
     expect(w.screen().cheaperOnly).toBe(false)
   })
 
+  it('compares today’s price with the saved one in exact decimals, for the count as for the change', async () => {
+    // As floats both are 10, so a float comparison would not count it cheaper while its change is green.
+    const w = openScreen([saved('a', '10.0000000000000001'), saved('b', '10.00')], { a: '10', b: '10.00' })
+    for (const entry of w.screen().favorites) w.screen().see(entry)
+    await flush()
+    const [a, b] = w.screen().favorites
+    expect(w.screen().change(a!)).toEqual({ text: '0%', color: 'green' })
+    expect(w.screen().cheaperCount).toBe(1)
+    w.screen().toggleCheaperOnly()
+    expect(w.screen().shownFavorites).toEqual([a])
+    expect(w.screen().change(b!)).toEqual({ text: '0%', color: 'green' })
+  })
+
   it('says it in Arabic, with the Arabic plural', async () => {
     const w = openScreen(
       [saved('a', '10'), saved('b', '10'), saved('c', '10')],
