@@ -4,7 +4,7 @@ import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { seriousViolations } from './axe'
-import { back, baseUrl, screen, settled, shoot, shoppers, type BrowserExtras } from './support'
+import { answerAlert, back, baseUrl, screen, settled, shoot, shoppers, type BrowserExtras } from './support'
 
 const app = shoppers()
 
@@ -97,16 +97,6 @@ async function lookUp(page: Page, barcode: string): Promise<void> {
   const field = route(page, 'barcode').locator('.barcode-input input')
   await field.fill(barcode)
   await field.press('Enter')
-}
-
-/** The text of the dialog on show, answered with its last button. */
-async function answerAlert(page: Page): Promise<string> {
-  const alert = page.locator('ion-alert').last()
-  await alert.waitFor()
-  const text = await alert.locator('.alert-message').innerText()
-  await alert.locator('button').last().click()
-  await alert.waitFor({ state: 'detached' })
-  return text
 }
 
 /** Picks the first choice of each of the form's three lists. */
