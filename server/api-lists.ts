@@ -3,14 +3,17 @@ import type { CategoryRow } from './seed'
 // The country lists that the app keeps as cached lists: categories, featured, stores,
 // supermarkets and cities.
 import type { FastifyInstance } from 'fastify'
+import type * as v from 'valibot'
 import type {
   Area,
   CategoryTree,
+  CategoryTreeSchema,
   City,
-  CityList,
+  CityListSchema,
   FeaturedItem,
-  FeaturedList,
+  FeaturedListSchema,
   StoreList,
+  StoreListSchema,
   StoreRecord,
   SupermarketBranch,
   SupermarketChain,
@@ -47,7 +50,7 @@ export function registerListRoutes(api: FastifyInstance, db: Db): void {
           if (parent?.children) parent.children[node.id] = { node }
         }
       }
-      return { categories: tree } satisfies CategoryTree
+      return { categories: tree } satisfies v.InferInput<typeof CategoryTreeSchema>
     },
   )
 
@@ -62,7 +65,7 @@ export function registerListRoutes(api: FastifyInstance, db: Db): void {
         ...row,
         product_url: row.product_url.replace(SITE_BASE_URLS[country], site),
       })),
-    } satisfies FeaturedList
+    } satisfies v.InferInput<typeof FeaturedListSchema>
   })
 
   const stores = db.prepare(
@@ -73,7 +76,7 @@ export function registerListRoutes(api: FastifyInstance, db: Db): void {
     const byId: StoreList['stores'] = {}
     for (const store of stores.all(request.params.country) as (StoreRecord & { id: number })[])
       byId[store.id] = store
-    return { stores: byId } satisfies StoreList
+    return { stores: byId } satisfies v.InferInput<typeof StoreListSchema>
   })
 
   const supermarkets = db.prepare(
@@ -135,6 +138,7 @@ export function registerListRoutes(api: FastifyInstance, db: Db): void {
           address_en: row.address_en,
         })
       }
+      // The app asks with children=true alone, the form SupermarketListSchema reads.
       return cities
     },
   )
@@ -149,6 +153,6 @@ export function registerListRoutes(api: FastifyInstance, db: Db): void {
     return (cities.all(country) as Omit<City, 'areas'>[]).map((city) => ({
       ...city,
       areas: all.filter((area) => area.city_id === city.id),
-    })) satisfies CityList
+    })) satisfies v.InferInput<typeof CityListSchema>
   })
 }
