@@ -6,7 +6,7 @@ import { sortByLocaleName } from '../formatters'
 import type { Locale } from '../i10n/languages'
 import type { ExternalBrowser } from '../platform/browser'
 import type { CategoryService, CategoryTree, FeaturedItem, ParentEntry } from '../services/CategoryService'
-import type { CityService, StoreService, SupermarketService } from '../services/lists'
+import type { CityService, StoreService, SupermarketService } from '../services/StoreService'
 
 export interface HomeEntry {
   id: number

@@ -7,7 +7,7 @@ import type { Translations } from '../i10n'
 import type { Locale } from '../i10n/languages'
 import type { Menus, ScreenKit } from '../platform/ui'
 import type { CategoryService } from '../services/CategoryService'
-import type { StoreService } from '../services/lists'
+import type { StoreService } from '../services/StoreService'
 
 /** A choice of a facet selector: its display text and the facet's member name. */
 export interface FacetEntry {
