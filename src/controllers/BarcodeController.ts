@@ -7,7 +7,7 @@ import type { Translations } from '../i10n'
 import type { Locale } from '../i10n/languages'
 import type { BarcodeScanner } from '../platform/scanner'
 import type { ScreenKit } from '../platform/ui'
-import type { SupermarketService } from '../services/StoreService'
+import type { SupermarketService } from '../services/SupermarketService'
 import type { ProductService } from '../services/ProductService'
 import type { UserService } from '../services/UserService'
 

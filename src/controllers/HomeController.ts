@@ -6,7 +6,9 @@ import { sortByLocaleName } from '../formatters'
 import type { Locale } from '../i10n/languages'
 import type { ExternalBrowser } from '../platform/browser'
 import type { CategoryService, CategoryTree, FeaturedItem, ParentEntry } from '../services/CategoryService'
-import type { CityService, StoreService, SupermarketService } from '../services/StoreService'
+import type { CityService } from '../services/CityService'
+import type { StoreService } from '../services/StoreService'
+import type { SupermarketService } from '../services/SupermarketService'
 
 export interface HomeEntry {
   id: number

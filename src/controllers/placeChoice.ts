@@ -3,7 +3,7 @@ import { sortByLocaleName } from '../formatters'
 import type { Translations } from '../i10n'
 import type { Locale } from '../i10n/languages'
 import type { ScreenKit } from '../platform/ui'
-import type { CityService } from '../services/StoreService'
+import type { CityService } from '../services/CityService'
 
 /** The city and area of a search for local shops by area. */
 export interface AreaForm {

@@ -9,7 +9,7 @@ import type { Device } from '../platform/device'
 import type { PushPlatform } from '../platform/push'
 import type { KeyValueStore } from '../platform/storage'
 import type { ScreenKit } from '../platform/ui'
-import type { CityService } from './StoreService'
+import type { CityService } from './CityService'
 import type { UserService } from './UserService'
 
 /** What a service is made from. */
