@@ -1,7 +1,7 @@
 import type { AppService } from '../app/AppService'
 import type { Frame } from '../app/frame'
 import { webLink } from '../app/links'
-import { memberValues } from '../app/members'
+import { memberValues } from '../app/memberOrder'
 import { sortByLocaleName } from '../formatters'
 import type { Locale } from '../i10n/languages'
 import type { ExternalBrowser } from '../platform/browser'

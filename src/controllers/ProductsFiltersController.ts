@@ -1,6 +1,6 @@
 import type { AppService } from '../app/AppService'
 import type { Controller, Frame } from '../app/frame'
-import { memberEntries } from '../app/members'
+import { memberEntries } from '../app/memberOrder'
 import { parseLocation, type QueryParams } from '../app/routes'
 import type { BrowseAnswer, StoreList } from '../contract'
 import type { Translations } from '../i10n'

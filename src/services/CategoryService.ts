@@ -1,5 +1,5 @@
 import { CachedList, type CachedListDeps } from '../app/cachedList'
-import { memberEntries } from '../app/members'
+import { memberEntries } from '../app/memberOrder'
 import {
   CategoryTreeSchema,
   FeaturedListSchema,
