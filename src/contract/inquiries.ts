@@ -1,5 +1,5 @@
 import * as v from 'valibot'
-import { IdSchema, listOf } from './members'
+import { IdSchema, listOf } from './answerReading'
 import { OptionalTextSchema } from './values'
 
 /** A JSON object that is not a list. */

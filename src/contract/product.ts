@@ -1,5 +1,5 @@
 import * as v from 'valibot'
-import { IdSchema, listOf, membersOf } from './members'
+import { IdSchema, listOf, membersOf } from './answerReading'
 
 /** A text field that may come as a number (prices, ids) or be missing; read as text, missing as ''. */
 const Text = v.fallback(

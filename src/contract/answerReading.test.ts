@@ -1,6 +1,6 @@
 import * as v from 'valibot'
 import { describe, expect, it } from 'vitest'
-import { listOf, membersOf, readAnswer, skippedMembers } from './members'
+import { listOf, membersOf, readAnswer, skippedMembers } from './answerReading'
 
 const Named = v.object({ name_en: v.string() })
 const Tree = v.object({ parents: membersOf(v.object({ node: Named, children: listOf(Named) })) })
