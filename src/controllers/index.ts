@@ -20,7 +20,8 @@ import { startPush } from '../services/PushServiceStart'
 import type { UserService } from '../services/UserService'
 import { loadTables } from '../i10n/countryTables'
 import { HomeController } from './HomeController'
-import { OfflineStoresMapController, TravelController } from './simple'
+import { OfflineStoresMapController } from './OfflineStoresMapController'
+import { TravelController } from './TravelController'
 import { SubCategoriesController } from './SubCategoriesController'
 
 /** What the screens are made from: the program's services and platform pieces. */

@@ -21,7 +21,8 @@ import { ProductsFiltersController } from './ProductsFiltersController'
 import { RecentlyViewedController } from './RecentlyViewedController'
 import { ReviewStoreController } from './ReviewStoreController'
 import { SettingsController } from './SettingsController'
-import { OfflineStoresMapController, TravelController } from './simple'
+import { OfflineStoresMapController } from './OfflineStoresMapController'
+import { TravelController } from './TravelController'
 import { SubCategoriesController } from './SubCategoriesController'
 
 // The route table's screen view-models, and a location of each route.
