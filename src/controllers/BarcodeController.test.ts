@@ -297,6 +297,22 @@ describe('opened by an add-price link', () => {
     expect(w.screen.cityName()).toBe('Cairo')
   })
 
+  it('keeps the chosen city, chain and branch for a barcode screen made anew, and after the kept screens are dropped', async () => {
+    const w = open()
+    await flush()
+    await fill(w)
+    w.frame.goToPage('barcode')
+    const fresh = shownScreen(w.frame, 'barcode')
+    expect(fresh).not.toBe(w.screen)
+    expect(fresh.addProductForm).toMatchObject({ branch: 13 })
+    expect(fresh.cityName()).toBe('Cairo')
+    await w.frame.dropKeptScreens()
+    w.frame.go('/barcode')
+    expect(shownScreen(w.frame, 'barcode').addProductForm).toMatchObject({ branch: 13 })
+    // Another run starts with an empty form.
+    expect(open().screen.addProductForm).toMatchObject({ city: null, chain: null, branch: null })
+  })
+
   it('the side menu’s plain entry leaves the kept screen as it was', () => {
     const w = open({ location: fromProduct })
     w.frame.go('/favorites')

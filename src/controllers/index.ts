@@ -150,7 +150,7 @@ const SCREENS = {
   }),
   travel: (s) => new TravelController(s.app, s.platform.config.travelUrl),
   barcode: lazy(async () => {
-    const [{ BarcodeController }, { productService }] = await Promise.all([
+    const [{ BarcodeController, contributionForm }, { productService }] = await Promise.all([
       import('./BarcodeController'),
       import('../services/ProductService'),
     ])
@@ -165,6 +165,7 @@ const SCREENS = {
           products: s.use(productService),
           supermarkets: s.supermarketService,
           user: s.userService,
+          form: s.use(contributionForm),
         },
         query,
       )
