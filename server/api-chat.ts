@@ -1,7 +1,7 @@
 // The backend's side of chats: who opened, wrote in and left which conversation, the shopper's list of
 // conversations, and a store side that answers a shopper's message on the channel after a short pause.
 import type * as v from 'valibot'
-import type { ChatChannelsSchema } from '../src/contract'
+import type { ChatChannelsSchema, ChatMessageSchema } from '../src/contract'
 import type { FastifyInstance } from 'fastify'
 import { isCountry, type Country } from './catalog-data'
 import type { Db } from './db'
@@ -278,7 +278,7 @@ export class ChatBackend {
         content: arabic
           ? 'شكراً لرسالتك! المنتج متوفر في الفرع، ويسعدنا أن نحجزه لك.'
           : 'Thanks for your message! The product is in stock at our branch, and we can hold one for you.',
-      }
+      } satisfies v.InferInput<typeof ChatMessageSchema>
       this.hub.publish(stored.channel, answer, `shop_${country}_${stored.channel}`)
       this.db
         .prepare('UPDATE chat_channels SET shop_last_message = ? WHERE country = ? AND channel_id = ?')

@@ -18,6 +18,7 @@ import type {
   SupermarketBranch,
   SupermarketChain,
   SupermarketCity,
+  SupermarketListSchema,
 } from '../src/contract'
 import type { Country } from './catalog-data'
 import type { Db } from './db'
@@ -105,6 +106,7 @@ export function registerListRoutes(api: FastifyInstance, db: Db): void {
   type Branch = SupermarketBranch & { address_ar: string; address_en: string }
   type Chain = Omit<SupermarketChain, 'branches'> & { chain_id: number; branches: Branch[] }
   // Without children=true a city comes without its chains.
+  type WrittenCity = v.InferInput<typeof SupermarketListSchema>[number]
   type SupermarketCityRow = Omit<SupermarketCity, 'chains'> & { city_id: number; chains?: Chain[] }
   api.get<{ Params: CountryParams; Querystring: { children?: string } }>(
     '/supermarkets.json',
@@ -138,8 +140,9 @@ export function registerListRoutes(api: FastifyInstance, db: Db): void {
           address_en: row.address_en,
         })
       }
-      // The app asks with children=true alone, the form SupermarketListSchema reads.
-      return cities
+      // The app asks with children=true alone, the form SupermarketListSchema reads; without it a city
+      // comes without its chains.
+      return cities satisfies (WrittenCity | Omit<WrittenCity, 'chains'>)[]
     },
   )
 
