@@ -32,10 +32,10 @@ function fakeWindow() {
     document: doc,
     addEventListener: on,
     EventSource: FakeSource,
-    fetch: async () => ({ ok: true, json: async () => ({ token: `demo-${++next}` }) }),
+    fetch: async () => ({ ok: true, status: 200, json: async () => ({ token: `demo-${++next}` }) }),
   }
   const fire = (type: string) => handlers.get(type)?.forEach((h) => h())
-  return { win: win as unknown as Window, doc, fire }
+  return { win, doc, fire }
 }
 
 const live = () => opened.filter((s) => s.readyState !== FakeSource.CLOSED).map((s) => s.url)

@@ -5,6 +5,25 @@ import type { KeyValueStore } from '../storage'
 // removes it with everything else, and the app then registers anew.
 const DEVICE_KEY = 'demo_push_device'
 
+/** What the demo push uses of the window: when the page shows, the registration and the stream. */
+export interface PushWindow {
+  readonly document: {
+    readonly visibilityState: string
+    addEventListener(type: 'visibilitychange', listener: () => void): void
+  }
+  addEventListener(type: 'pagehide' | 'pageshow', listener: () => void): void
+  fetch(url: string, init: RequestInit): Promise<Pick<Response, 'ok' | 'status' | 'json'>>
+  readonly EventSource: new (url: string) => PushStream
+}
+
+/** The part of an `EventSource` the stream uses. */
+interface PushStream {
+  readonly readyState: number
+  readonly CLOSED: number
+  addEventListener(type: 'push' | 'error', listener: (event: unknown) => void): void
+  close(): void
+}
+
 /**
  * The demo backend's push service: a token from `register`, the pushes over Server-Sent Events. The stream
  * is closed while the page is hidden (the app in the background), since the browser allows only a few
@@ -12,12 +31,12 @@ const DEVICE_KEY = 'demo_push_device'
  */
 export class DemoPush implements PushPlatform {
   private readonly listeners: ((notice: PushNotice) => void)[] = []
-  private source: EventSource | null = null
+  private source: PushStream | null = null
   private sourceToken = ''
   private started = false
 
   constructor(
-    private readonly win: Window,
+    private readonly win: PushWindow,
     private readonly storage: KeyValueStore,
     /** The demo push service's address, ending in `/`. */
     private readonly base: string,
@@ -68,9 +87,9 @@ export class DemoPush implements PushPlatform {
     }
     if (this.source && this.sourceToken === token) return
     this.close()
-    const { EventSource } = this.win as Window & typeof globalThis
+    const { EventSource } = this.win
     const source = new EventSource(`${this.base}stream?token=${encodeURIComponent(token)}`)
-    source.addEventListener('push', (event: Event) => this.receive((event as MessageEvent<string>).data))
+    source.addEventListener('push', (event) => this.receive((event as MessageEvent<string>).data))
     source.addEventListener('error', () => {
       // A refused stream (a token the service no longer knows) is not retried by the browser.
       if (source.readyState === source.CLOSED && this.source === source) this.source = null
