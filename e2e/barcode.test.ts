@@ -4,7 +4,7 @@ import path from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { seriousViolations } from './axe'
-import { back, baseUrl, screen, settled, shoot, shoppers, type BrowserExtras } from './support'
+import { answerAlert, back, baseUrl, screen, settled, shoot, shoppers, type BrowserExtras } from './support'
 
 const app = shoppers()
 
@@ -100,16 +100,6 @@ async function lookUp(page: Page, barcode: string): Promise<void> {
   const field = route(page, 'barcode').locator('.barcode-input input')
   await field.fill(barcode)
   await field.press('Enter')
-}
-
-/** The text of the dialog on show, answered with its last button. */
-async function answerAlert(page: Page): Promise<string> {
-  const alert = page.locator('ion-alert').last()
-  await alert.waitFor()
-  const text = await alert.locator('.alert-message').innerText()
-  await alert.locator('button').last().click()
-  await alert.waitFor({ state: 'detached' })
-  return text
 }
 
 /** A dialog's button texts as a reader meets them: row by row from the top, each row in the language's direction. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { seriousViolations } from './axe'
 import {
+  answerAlert,
   back,
   baseUrl,
   choose,
@@ -58,16 +59,6 @@ async function catalog(country: string, count: number): Promise<(Listed & { deta
 async function scrollTo(page: Page, selector: string): Promise<void> {
   await screen(page).locator(selector).first().scrollIntoViewIfNeeded()
   await settled(page)
-}
-
-/** Answers the dialog on show with its only button, and gives its text. */
-async function dismissAlert(page: Page): Promise<string> {
-  const alert = page.locator('ion-alert').last()
-  await alert.waitFor()
-  const text = await alert.locator('.alert-message').innerText()
-  await alert.locator('button').last().click()
-  await alert.waitFor({ state: 'detached' })
-  return text
 }
 
 describe('a product and its prices', () => {
@@ -191,9 +182,9 @@ describe('a product and its prices', () => {
     await shoot(page, 'product-ar')
 
     await screen(page).locator('.add-favorite').click()
-    expect(await dismissAlert(page)).toBe('تمت إضافة هذا المنتج إلى منتجاتك المفضلة')
+    expect(await answerAlert(page)).toBe('تمت إضافة هذا المنتج إلى منتجاتك المفضلة')
     await screen(page).locator('.add-favorite').click()
-    expect(await dismissAlert(page)).toBe('هذا المنتج موجود بالفعل في منتجاتك المفضلة')
+    expect(await answerAlert(page)).toBe('هذا المنتج موجود بالفعل في منتجاتك المفضلة')
 
     await fromMenu(page, 'favorites')
     const favorites = page.locator('.screen[data-route="favorites"]:visible')
@@ -240,7 +231,7 @@ describe('a product and its prices', () => {
     for (const p of [international, local!]) {
       await openProduct(page, p.name)
       await screen(page).locator('.add-favorite').click()
-      await dismissAlert(page)
+      await answerAlert(page)
     }
     const drawn = async (selector: string) => {
       const pictures = screen(page).locator(selector)
@@ -275,7 +266,7 @@ describe('local shops and shoppers’ prices', () => {
     await shops.waitFor()
 
     await shops.locator('.find-by-area').click()
-    expect(await dismissAlert(page)).toBe('Please select a city and an area')
+    expect(await answerAlert(page)).toBe('Please select a city and an area')
 
     await choose(page, 'city-choice', 'Cairo')
     await shops.locator('.area-choice').click()
@@ -317,7 +308,7 @@ describe('local shops and shoppers’ prices', () => {
     await scrollTo(page, '.community-prices')
     await shoot(page, 'product-barcode-ar')
     await community.locator('.report-row').first().click()
-    expect(await dismissAlert(page)).toContain('\n')
+    expect(await answerAlert(page)).toContain('\n')
     await screen(page).locator('.add-price').click()
     await page.locator('.screen[data-route="barcode"]:visible').waitFor()
     expect(new URLSearchParams(page.url().split('?')[1]).get('barcode')).toBe('6220825435700')
@@ -360,7 +351,7 @@ describe.each([
     await settled(page)
     expect(await seriousViolations(page)).toEqual([])
     await screen(page).locator('.add-favorite').click()
-    await dismissAlert(page)
+    await answerAlert(page)
 
     await fromMenu(page, 'favorites')
     await screen(page).locator('.favorite').waitFor()

@@ -216,3 +216,13 @@ export async function settled(page: Page): Promise<void> {
     .poll(() => screen(page).evaluate((el) => [...el.querySelectorAll('img')].every((img) => img.complete)))
     .toBe(true)
 }
+
+/** The text of the dialog on show, answered with its last button ("Ok" where it has one alone). */
+export async function answerAlert(page: Page): Promise<string> {
+  const alert = page.locator('ion-alert').last()
+  await alert.waitFor()
+  const text = await alert.locator('.alert-message').innerText()
+  await alert.locator('button').last().click()
+  await alert.waitFor({ state: 'detached' })
+  return text
+}

@@ -1,4 +1,6 @@
 // Barcode routes: which product a barcode names, and the prices shoppers reported for it.
+import type * as v from 'valibot'
+import type { AddPriceAnswerSchema, BarcodeLookupSchema, UserPrices, UserPricesSchema } from '../src/contract'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { GLOBAL_IMAGE_FOLDER, IMAGE_FOLDERS, type Country } from './catalog-data'
 import type { Db } from './db'
@@ -108,7 +110,9 @@ export function registerBarcodeRoutes(api: FastifyInstance, db: Db): void {
     { schema: barcodeSchema },
     async (request) => {
       const { country } = request.params
-      return { product: describe(request, country, normalizeBarcode(request.params.barcode)) }
+      return {
+        product: describe(request, country, normalizeBarcode(request.params.barcode)),
+      } satisfies v.InferInput<typeof BarcodeLookupSchema>
     },
   )
 
@@ -137,9 +141,9 @@ export function registerBarcodeRoutes(api: FastifyInstance, db: Db): void {
     // A product that shoppers added is named as its first report named it.
     const reported = reportedName.get(country, barcode) as { name: string } | undefined
     return {
-      prices: reports.all(country, barcode),
+      prices: reports.all(country, barcode) as UserPrices['prices'],
       product: { name: known.name || reported?.name || null, image_url: known.image_url, barcode },
-    }
+    } satisfies v.InferInput<typeof UserPricesSchema>
   })
 
   const branchExists = db.prepare('SELECT 1 FROM supermarket_branches WHERE country = ? AND id = ?')
@@ -167,7 +171,10 @@ export function registerBarcodeRoutes(api: FastifyInstance, db: Db): void {
         email: orNull(body.email),
         created_at: sqlTime(Date.now()),
       })
-      return { success: true, id: Number(lastInsertRowid) }
+      // The app reads `success` alone; the id is for the demo's own use.
+      return { success: true, id: Number(lastInsertRowid) } satisfies v.InferInput<
+        typeof AddPriceAnswerSchema
+      > & { id: number }
     },
   )
 }

@@ -1,5 +1,7 @@
 // The backend's side of chats: who opened, wrote in and left which conversation, the shopper's list of
 // conversations, and a store side that answers a shopper's message on the channel after a short pause.
+import type * as v from 'valibot'
+import type { ChatChannelsSchema, ChatMessageSchema } from '../src/contract'
 import type { FastifyInstance } from 'fastify'
 import { isCountry, type Country } from './catalog-data'
 import type { Db } from './db'
@@ -232,14 +234,15 @@ export class ChatBackend {
          ORDER BY coalesce(shop_last_message, joined_at, '') DESC, channel_id DESC`,
       )
       .all(country, user_id) as Record<string, string | null>[]
+    // A conversation joined before its store was described still answers every field, as texts.
     return rows.map((row) => ({
-      channel_id: row.channel_id,
-      product_image: row.product_image,
-      product_name: row.product_name,
-      store_name_en: row.store_name_en,
-      store_name_ar: row.store_name_ar,
-      branch_name_en: row.branch_name_en,
-      branch_name_ar: row.branch_name_ar,
+      channel_id: row.channel_id ?? '',
+      product_image: row.product_image ?? '',
+      product_name: row.product_name ?? '',
+      store_name_en: row.store_name_en ?? '',
+      store_name_ar: row.store_name_ar ?? '',
+      branch_name_en: row.branch_name_en ?? '',
+      branch_name_ar: row.branch_name_ar ?? '',
       shop_last_message: row.shop_last_message ?? '',
     }))
   }
@@ -287,7 +290,7 @@ export class ChatBackend {
       sender: 'shop',
       sender_name: arabic ? row.store_name_ar : row.store_name_en,
       content,
-    }
+    } satisfies v.InferInput<typeof ChatMessageSchema>
     const stored = this.hub.publish(channel, message, `shop_${country}_${channel}`)
     this.db
       .prepare('UPDATE chat_channels SET shop_last_message = ? WHERE country = ? AND channel_id = ?')
@@ -309,7 +312,10 @@ export function registerChatRoutes(api: FastifyInstance, chat: ChatBackend): voi
   api.get<{ Params: Params; Querystring: { user_id: string } }>(
     '/chat/channels',
     { schema: channelsSchema },
-    async (request) => ({ channels: chat.channels(request.params.country, request.query.user_id) }),
+    async (request) =>
+      ({ channels: chat.channels(request.params.country, request.query.user_id) }) satisfies v.InferInput<
+        typeof ChatChannelsSchema
+      >,
   )
   api.post<{ Params: Params; Body: { id: string | number; user_name?: string | null } }>(
     '/chat/join',

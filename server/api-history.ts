@@ -1,6 +1,8 @@
 // A product's lowest price per day, and when each offer's price was last checked. Both are drawn from the
 // product's own seeded random source, so the same catalog gives the same answers on every machine; they
 // are placed in time against the moment of the request, the way the live service would report them.
+import type * as v from 'valibot'
+import type { PriceHistorySchema } from '../src/contract'
 import type { FastifyInstance } from 'fastify'
 import type { Country } from './catalog-data'
 import type { Db } from './db'
@@ -130,7 +132,7 @@ export function registerHistoryRoutes(api: FastifyInstance, db: Db): void {
           drops.all(country, id) as Drop[],
           Date.now(),
         ),
-      }
+      } satisfies v.InferInput<typeof PriceHistorySchema> & { days: number }
     },
   )
 }

@@ -1,7 +1,22 @@
 // Shoppers' price inquiries to local shops, the stores' replies, and a dev helper that makes stores reply
 // (sending the reply push through the demo push service).
 import type { FastifyInstance } from 'fastify'
-import type { InquiryRecord, InquirySummary } from '../src/contract'
+import type * as v from 'valibot'
+import type {
+  InquiryDetailsSchema,
+  InquiryListPageSchema,
+  InquiryRecord,
+  InquirySummary,
+} from '../src/contract'
+
+type Reply = NonNullable<v.InferInput<typeof InquiryDetailsSchema>['responses']>[number]
+/** A reply row with its branch and store, as the details query reads it. */
+type ReplyRow = Omit<Reply, 'branch_latlng' | 'replies_count' | 'replies_total_time'> & {
+  lat: number
+  lng: number
+  replies_count: number
+  replies_total_minutes: number
+}
 import type { Country } from './catalog-data'
 import type { Db } from './db'
 import { pageParameter, pageSchema } from './page-param'
@@ -213,7 +228,7 @@ export function registerInquiryRoutes(api: FastifyInstance, db: Db): void {
         no_of_responses: String(row.no_of_responses),
         seen: row.seen === 1,
       }))
-      return { inquiries, total: n }
+      return { inquiries, total: n } satisfies v.InferInput<typeof InquiryListPageSchema>
     },
   )
 
@@ -247,7 +262,7 @@ export function registerInquiryRoutes(api: FastifyInstance, db: Db): void {
         product_lowest_price: row.product_lowest_price ?? '',
         created_at: row.created_at,
       }
-      const responses = (repliesOf.all(id) as Record<string, unknown>[]).map((r) => ({
+      const responses = (repliesOf.all(id) as ReplyRow[]).map((r) => ({
         id: r.id,
         branch_id: r.branch_id,
         store_id: r.store_id,
@@ -271,7 +286,7 @@ export function registerInquiryRoutes(api: FastifyInstance, db: Db): void {
         note: r.note,
         created_at: r.created_at,
       }))
-      return { inquiry, responses }
+      return { inquiry, responses } satisfies v.InferInput<typeof InquiryDetailsSchema>
     },
   )
 }

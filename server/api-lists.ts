@@ -3,18 +3,22 @@ import type { CategoryRow } from './seed'
 // The country lists that the app keeps as cached lists: categories, featured, stores,
 // supermarkets and cities.
 import type { FastifyInstance } from 'fastify'
+import type * as v from 'valibot'
 import type {
   Area,
   CategoryTree,
+  CategoryTreeSchema,
   City,
-  CityList,
+  CityListSchema,
   FeaturedItem,
-  FeaturedList,
+  FeaturedListSchema,
   StoreList,
+  StoreListSchema,
   StoreRecord,
   SupermarketBranch,
   SupermarketChain,
   SupermarketCity,
+  SupermarketListSchema,
 } from '../src/contract'
 import type { Country } from './catalog-data'
 import type { Db } from './db'
@@ -47,7 +51,7 @@ export function registerListRoutes(api: FastifyInstance, db: Db): void {
           if (parent?.children) parent.children[node.id] = { node }
         }
       }
-      return { categories: tree } satisfies CategoryTree
+      return { categories: tree } satisfies v.InferInput<typeof CategoryTreeSchema>
     },
   )
 
@@ -62,7 +66,7 @@ export function registerListRoutes(api: FastifyInstance, db: Db): void {
         ...row,
         product_url: row.product_url.replace(SITE_BASE_URLS[country], site),
       })),
-    } satisfies FeaturedList
+    } satisfies v.InferInput<typeof FeaturedListSchema>
   })
 
   const stores = db.prepare(
@@ -73,7 +77,7 @@ export function registerListRoutes(api: FastifyInstance, db: Db): void {
     const byId: StoreList['stores'] = {}
     for (const store of stores.all(request.params.country) as (StoreRecord & { id: number })[])
       byId[store.id] = store
-    return { stores: byId } satisfies StoreList
+    return { stores: byId } satisfies v.InferInput<typeof StoreListSchema>
   })
 
   const supermarkets = db.prepare(
@@ -102,6 +106,7 @@ export function registerListRoutes(api: FastifyInstance, db: Db): void {
   type Branch = SupermarketBranch & { address_ar: string; address_en: string }
   type Chain = Omit<SupermarketChain, 'branches'> & { chain_id: number; branches: Branch[] }
   // Without children=true a city comes without its chains.
+  type WrittenCity = v.InferInput<typeof SupermarketListSchema>[number]
   type SupermarketCityRow = Omit<SupermarketCity, 'chains'> & { city_id: number; chains?: Chain[] }
   api.get<{ Params: CountryParams; Querystring: { children?: string } }>(
     '/supermarkets.json',
@@ -135,7 +140,9 @@ export function registerListRoutes(api: FastifyInstance, db: Db): void {
           address_en: row.address_en,
         })
       }
-      return cities
+      // The app asks with children=true alone, the form SupermarketListSchema reads; without it a city
+      // comes without its chains.
+      return cities satisfies (WrittenCity | Omit<WrittenCity, 'chains'>)[]
     },
   )
 
@@ -149,6 +156,6 @@ export function registerListRoutes(api: FastifyInstance, db: Db): void {
     return (cities.all(country) as Omit<City, 'areas'>[]).map((city) => ({
       ...city,
       areas: all.filter((area) => area.city_id === city.id),
-    })) satisfies CityList
+    })) satisfies v.InferInput<typeof CityListSchema>
   })
 }

@@ -1,5 +1,13 @@
 // The catalog's product routes: the listing and search with its facets, one product's details with the
 // stores' offers, and the latest price drops.
+import type * as v from 'valibot'
+import type {
+  BrowseAnswerSchema,
+  OffersAnswerSchema,
+  ProductDetails,
+  ProductDetailsSchema,
+  StoreOffer,
+} from '../src/contract'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Statement } from 'better-sqlite3'
 import type { Country } from './catalog-data'
@@ -242,7 +250,7 @@ export function registerProductRoutes(api: FastifyInstance, db: Db): void {
       const counted = (rows: unknown[]) =>
         Object.fromEntries((rows as { key: string | number; n: number }[]).map((r) => [r.key, r.n]))
       return {
-        products,
+        products: products as v.InferInput<typeof BrowseAnswerSchema>['products'],
         total,
         ...(suggestions && { suggestions }),
         grouped_categories: counted(
@@ -261,7 +269,7 @@ export function registerProductRoutes(api: FastifyInstance, db: Db): void {
           all(`SELECT p.lowest_price AS key, count(*) AS n ${source}
                GROUP BY p.lowest_price ORDER BY CAST(key AS REAL)`),
         ),
-      }
+      } satisfies v.InferInput<typeof BrowseAnswerSchema>
     },
   )
 
@@ -292,12 +300,12 @@ export function registerProductRoutes(api: FastifyInstance, db: Db): void {
       const now = Date.now()
       const offers = productOffers.all(country, representative.product_id) as { store_id: number }[]
       return {
-        representative,
+        representative: representative as ProductDetails['representative'] & { product_id: number },
         products: offers.map((offer) => ({
-          ...offer,
+          ...(offer as StoreOffer),
           checked_at: checkedAt(country, representative.product_id, offer.store_id, now),
         })),
-      }
+      } satisfies v.InferInput<typeof ProductDetailsSchema>
     },
   )
 
@@ -337,7 +345,10 @@ export function registerProductRoutes(api: FastifyInstance, db: Db): void {
       if (category) params.category = category
       const { n: total } = queries.count.get(params) as { n: number }
       const products = queries.page.all({ ...params, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE })
-      return { products, total }
+      return {
+        products: products as v.InferInput<typeof OffersAnswerSchema>['products'],
+        total,
+      } satisfies v.InferInput<typeof OffersAnswerSchema>
     },
   )
 }

@@ -1,5 +1,7 @@
 // Physical store branches: the search by category or product, in a city area or around a position, and
 // the shoppers' reviews of the stores.
+import type * as v from 'valibot'
+import type { BranchesAnswerSchema } from '../src/contract'
 import type { FastifyInstance } from 'fastify'
 import type { Branch } from '../src/contract'
 import type { Country } from './catalog-data'
@@ -164,7 +166,9 @@ export function registerStoreRoutes(api: FastifyInstance, db: Db): void {
     } else {
       return 'area_id or latlng is required'
     }
-    return found.length ? found : { error: true }
+    return (found.length ? found : { error: true as const }) satisfies v.InferInput<
+      typeof BranchesAnswerSchema
+    >
   }
 
   api.get<{ Params: CountryParams; Querystring: BranchQuery }>(

@@ -1,3 +1,5 @@
+import type * as v from 'valibot'
+import type { SetTokenAnswerSchema } from '../src/contract'
 import type { FastifyInstance } from 'fastify'
 import type { Country } from './catalog-data'
 import type { Db } from './db'
@@ -65,6 +67,9 @@ export function registerUserRoutes(api: FastifyInstance, db: Db): void {
   api.post<{ Params: { country: Country }; Body: SetTokenBody }>(
     '/user/set_token',
     { schema: setTokenSchema },
-    async (request) => ({ user_id: setToken(request.params.country, request.body) }),
+    async (request) =>
+      ({ user_id: setToken(request.params.country, request.body) }) satisfies v.InferInput<
+        typeof SetTokenAnswerSchema
+      >,
   )
 }

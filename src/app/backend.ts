@@ -1,5 +1,5 @@
 // The answer helpers alone: the whole set of schemas would load with the start.
-import { readAnswer, type AnswerSchema } from '../contract/members'
+import { readAnswer, type AnswerSchema } from '../contract/answerReading'
 import type { GetOptions, HttpClient, HttpResult } from '../platform/http'
 import type { AppService } from './AppService'
 

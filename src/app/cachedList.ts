@@ -1,4 +1,4 @@
-import { readAnswer, type AnswerSchema } from '../contract/members'
+import { readAnswer, type AnswerSchema } from '../contract/answerReading'
 import type { KeyValueStore } from '../platform/storage'
 import type { ScreenKit } from '../platform/ui'
 import type { AppService } from './AppService'

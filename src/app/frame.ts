@@ -87,13 +87,6 @@ export interface FrameDeps {
   leaveChat?: (id: string) => void
 }
 
-export interface AddProductForm {
-  city: unknown
-  chain: unknown
-  branch: unknown
-  [field: string]: unknown
-}
-
 /** `adopt`: the browser made the entry itself (a typed address, a fragment link); it gets the app's id. */
 type Move = 'push' | 'replace' | 'pop' | 'adopt'
 
@@ -116,7 +109,6 @@ export class Frame {
   readonly locale: Locale
   readonly search: SearchState
   readonly storeLogos: string
-  readonly addProductForm: AddProductForm
 
   private readonly kept = new Map<string, Screen>()
   /** The history; each entry's id also tags its browser history entry, and only grows. */
@@ -141,7 +133,6 @@ export class Frame {
     this.locale = deps.app.locale()
     this.search = deps.app.search
     this.storeLogos = `${deps.app.imageUrl()}assets/stores/featured_logos/`
-    this.addProductForm = this.makeReactive({ city: null, chain: null, branch: null })
     deps.locationBar.onPop((index, location) => this.popTo(index, location))
   }
 

@@ -199,6 +199,9 @@ const ROUTE_SPECS = {
   },
 } satisfies Record<RouteName, RouteSpec>
 
+/** The layout each route is drawn with, as a type: the templates check each layout's view-model by it. */
+export type RouteLayouts = { [K in RouteName]: (typeof ROUTE_SPECS)[K]['layout'] }
+
 export const ROUTES: readonly RouteDef[] = (Object.keys(ROUTE_SPECS) as RouteName[]).map((name) => ({
   name,
   ...(ROUTE_SPECS[name] as RouteSpec),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { shownScreen } from '../testing/screens'
 import { createWorld, flush } from '../testing/world'
 import { deviceReady, processStart } from './startup'
 
@@ -73,7 +74,7 @@ describe('first run', () => {
     w.device.holdLanguage = true
     deviceReady(w.container.startupDeps)
     await flush()
-    const settings = w.container.frame.current!.controller as unknown as { settings: object }
+    const settings = shownScreen(w.container.frame, 'settings')
     expect(settings.settings).toEqual({ locale: 'en', country: 'eg' })
     w.device.answerLanguage()
     await flush()

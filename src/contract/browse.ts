@@ -1,5 +1,5 @@
 import * as v from 'valibot'
-import { membersOf } from './members'
+import { membersOf } from './answerReading'
 import { DecimalSchema, OptionalTextSchema, TextSchema } from './values'
 
 const ProductSummarySchema = v.object({

@@ -1,5 +1,5 @@
 import * as v from 'valibot'
-import { IdSchema, listOf, membersOf, WholeNumberSchema } from './members'
+import { IdSchema, listOf, membersOf, WholeNumberSchema } from './answerReading'
 
 /** A category as the screens and lookups read it; the backend's other fields stay in the stored text. */
 const CategoryNodeSchema = v.object({

@@ -1,5 +1,5 @@
 import * as v from 'valibot'
-import { IdSchema, listOf } from './members'
+import { IdSchema, listOf } from './answerReading'
 
 /** Text that may come as a number or be left out; read as text, missing as ''. */
 const Text = v.fallback(

@@ -1,12 +1,15 @@
 import * as v from 'valibot'
-import { IdSchema, listOf } from './members'
+import { IdSchema, listOf } from './answerReading'
 import { OptionalTextSchema } from './values'
 
 /** A JSON object that is not a list. */
-const plainObject = v.custom<Record<string, unknown>>(
-  (value) => value !== null && typeof value === 'object' && !Array.isArray(value),
-  'an object',
-)
+const isPlainObject = (value: unknown) => value !== null && typeof value === 'object' && !Array.isArray(value)
+const plainObject = v.custom<Record<string, unknown>>(isPlainObject, 'an object')
+
+/** `schema`, read from a plain object alone (never a list), and typed as what `schema` accepts. */
+/* @__NO_SIDE_EFFECTS__ */
+const objectOnly = <S extends v.GenericSchema>(schema: S) =>
+  v.pipe(v.custom<v.InferInput<S>>(isPlainObject, 'an object'), schema)
 
 /** A count or amount as the backend writes it (number or decimal text); anything else reads as empty. */
 const FigureSchema = v.fallback(
@@ -73,8 +76,7 @@ const InquirySummarySchema = v.object({
 })
 
 /** products/inquiries/list: one page of the shopper's inquiries and how many there are in all. */
-export const InquiryListPageSchema = v.pipe(
-  plainObject,
+export const InquiryListPageSchema = objectOnly(
   v.object({
     inquiries: v.fallback(v.optional(listOf(InquirySummarySchema), []), []),
     total: v.fallback(
@@ -118,8 +120,7 @@ const ReplySchema = v.object({
 })
 
 /** products/inquiries/user_inquiry/<id>: the inquiry and the stores' replies to it. */
-export const InquiryDetailsSchema = v.pipe(
-  plainObject,
+export const InquiryDetailsSchema = objectOnly(
   v.object({
     inquiry: v.fallback(v.optional(v.nullable(InquiryRecordSchema), null), null),
     responses: v.fallback(v.optional(listOf(ReplySchema), []), []),

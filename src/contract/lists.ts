@@ -1,5 +1,5 @@
 import * as v from 'valibot'
-import { IdSchema, listOf, membersOf } from './members'
+import { IdSchema, listOf, membersOf } from './answerReading'
 
 const StoreRecordSchema = v.object({ name_en: v.string(), name_ar: v.string() })
 

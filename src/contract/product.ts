@@ -1,5 +1,5 @@
 import * as v from 'valibot'
-import { IdSchema, listOf, membersOf } from './members'
+import { IdSchema, listOf, membersOf } from './answerReading'
 
 /** A text field that may come as a number (prices, ids) or be missing; read as text, missing as ''. */
 const Text = v.fallback(
@@ -77,7 +77,14 @@ const PriceReportSchema = v.object({
 })
 
 const PricedProductSchema = v.object({
-  name: OptionalText,
+  /** Null for a product nobody has named yet. */
+  name: v.fallback(
+    v.pipe(
+      v.nullable(v.string()),
+      v.transform((name) => name ?? ''),
+    ),
+    '',
+  ),
   /** A complete picture address, or none. */
   image_url: v.fallback(v.nullable(v.string()), null),
   barcode: Text,

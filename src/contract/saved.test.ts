@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readAnswer } from './members'
+import { readAnswer } from './answerReading'
 import { FavoriteListSchema, readFavoriteList } from './saved'
 
 const written = {

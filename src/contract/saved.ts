@@ -1,5 +1,5 @@
 import * as v from 'valibot'
-import { listOf } from './members'
+import { listOf } from './answerReading'
 
 /** One favorite as stored under `<country>_favorite_products`. */
 const FavoriteEntrySchema = v.object({

@@ -1,5 +1,5 @@
 import * as v from 'valibot'
-import { listOf } from './members'
+import { listOf } from './answerReading'
 
 const Decimal = v.pipe(v.string(), v.regex(/^\d+(\.\d+)?$/))
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpRequest } from '../platform/http'
 import { createWorld, flush } from '../testing/world'
-import type { BarcodeController } from './BarcodeController'
+import { shownScreen } from '../testing/screens'
 
 const branch = (value: number, en: string, ar: string) => ({ branch_name_en: en, branch_name_ar: ar, value })
 
@@ -67,7 +67,7 @@ function open(
     .json((r: HttpRequest) => r.method === 'POST', posted, postedStatus)
   const frame = w.container.frame
   frame.go(location)
-  const screen = frame.current!.controller as unknown as BarcodeController
+  const screen = shownScreen(frame, 'barcode')
   const paths = () => w.transport.urls().map((u) => u.split('/api/v2/')[1])
   const posts = () => w.transport.requests.filter((r) => r.method === 'POST')
   return { ...w, frame, screen, paths, posts, t: (key: string) => w.container.translations.t(key) }
@@ -296,6 +296,22 @@ describe('opened by an add-price link', () => {
     expect(w.screen).toMatchObject({ showOptions: false, showForm: true, formType: 'add_price' })
     expect(w.screen.addProductForm).toMatchObject({ price: ' 12.5 ', branch: 13 })
     expect(w.screen.cityName()).toBe('Cairo')
+  })
+
+  it('keeps the chosen city, chain and branch for a barcode screen made anew, and after the kept screens are dropped', async () => {
+    const w = open()
+    await flush()
+    await fill(w)
+    w.frame.goToPage('barcode')
+    const fresh = shownScreen(w.frame, 'barcode')
+    expect(fresh).not.toBe(w.screen)
+    expect(fresh.addProductForm).toMatchObject({ branch: 13 })
+    expect(fresh.cityName()).toBe('Cairo')
+    await w.frame.dropKeptScreens()
+    w.frame.go('/barcode')
+    expect(shownScreen(w.frame, 'barcode').addProductForm).toMatchObject({ branch: 13 })
+    // Another run starts with an empty form.
+    expect(open().screen.addProductForm).toMatchObject({ city: null, chain: null, branch: null })
   })
 
   it('the side menu’s plain entry leaves the kept screen as it was', () => {

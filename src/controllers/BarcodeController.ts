@@ -1,19 +1,21 @@
 import type { AppService } from '../app/AppService'
-import type { AddProductForm, Frame } from '../app/frame'
+import type { Frame } from '../app/frame'
 import type { QueryParams } from '../app/routes'
+import { sortByLocaleName } from '../formatters'
 import type { SupermarketBranch, SupermarketChain, SupermarketCity, SupermarketList } from '../contract'
 import type { Translations } from '../i10n'
 import type { Locale } from '../i10n/languages'
 import type { BarcodeScanner } from '../platform/scanner'
 import type { ScreenKit } from '../platform/ui'
-import type { SupermarketService } from '../services/lists'
+import type { SupermarketService } from '../services/SupermarketService'
+import type { ServiceMaker } from '../services/lazy'
 import type { ProductService } from '../services/ProductService'
 import type { UserService } from '../services/UserService'
 
 export type FormType = 'add_product' | 'add_price'
 
-/** The contribution form's fields, held by the frame for the whole run. */
-export interface ContributionForm extends AddProductForm {
+/** The contribution form's fields; one form for the whole run (see `contributionForm`). */
+export interface ContributionForm {
   name?: string
   barcodeNumber?: string
   price?: string
@@ -24,16 +26,15 @@ export interface ContributionForm extends AddProductForm {
   branch: SupermarketBranch['value'] | null
 }
 
-/** Sorted by the name of the locale (`<field>_<locale>`), letter case ignored. */
-export function sortByLocaleName<T>(entries: readonly T[], field: string, locale: Locale): T[] {
-  const key = (entry: T) =>
-    String((entry as Record<string, unknown>)[`${field}_${locale}`] ?? '').toLowerCase()
-  return [...entries].sort((a, b) => {
-    const x = key(a)
-    const y = key(b)
-    return x < y ? -1 : x > y ? 1 : 0
-  })
-}
+/**
+ * The run's one contribution form, made on first use and kept by the container, so that the last
+ * supermarket city, chain and branch stay chosen when the barcode screen is left or made anew.
+ */
+export const contributionForm: ServiceMaker<ContributionForm> = () => ({
+  city: null,
+  chain: null,
+  branch: null,
+})
 
 /** A field's value without its outer blanks; nothing, or only blanks, is empty. */
 export function filled(value: unknown): string {
@@ -49,6 +50,8 @@ export interface BarcodeDeps {
   products: ProductService
   supermarkets: SupermarketService
   user: UserService
+  /** The run's contribution form. */
+  form: ContributionForm
 }
 
 /**
@@ -76,7 +79,7 @@ export class BarcodeController {
   ) {
     this.locale = deps.app.locale()
     this.imageFolder = deps.app.imageUrlFull()
-    this.addProductForm = deps.frame.addProductForm as ContributionForm
+    this.addProductForm = deps.form
   }
 
   enter(): void {
@@ -216,15 +219,15 @@ export class BarcodeController {
   }
 
   cities(): SupermarketCity[] {
-    return sortByLocaleName(this.supermarkets, 'city_name', this.locale)
+    return sortByLocaleName(this.supermarkets, this.locale, 'city_name')
   }
 
   chains(): SupermarketChain[] {
-    return sortByLocaleName(this.addProductForm.city?.chains ?? [], 'chain_name', this.locale)
+    return sortByLocaleName(this.addProductForm.city?.chains ?? [], this.locale, 'chain_name')
   }
 
   branches(): SupermarketBranch[] {
-    return sortByLocaleName(this.addProductForm.chain?.branches ?? [], 'branch_name', this.locale)
+    return sortByLocaleName(this.addProductForm.chain?.branches ?? [], this.locale, 'branch_name')
   }
 
   cityName(): string {

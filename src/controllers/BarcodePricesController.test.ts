@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createWorld, flush } from '../testing/world'
-import type { BarcodeController } from './BarcodeController'
-import type { BarcodePricesController } from './BarcodePricesController'
 import { recentlyViewedService } from '../services/RecentlyViewedService'
+import { openScreen, shownScreen } from '../testing/screens'
 
 const report = (price: string, chain: string, created_at = '2026-11-30 18:00:00') => ({
   price,
@@ -34,8 +33,7 @@ function open(options: { locale?: 'en' | 'ar'; body?: unknown; status?: number }
   w.container.translations.registerAll()
   w.container.translations.use(`${locale}_eg`)
   w.transport.json('/user_prices/', body, status).json('supermarkets.json', [])
-  w.container.frame.go('/barcode-prices/6228487764145')
-  const screen = w.container.frame.current!.controller as unknown as BarcodePricesController
+  const screen = openScreen(w, 'barcode-prices', '/barcode-prices/6228487764145')
   return { ...w, frame: w.container.frame, screen }
 }
 
@@ -105,7 +103,7 @@ describe('barcode prices screen', () => {
     const w = open({ body: answer(image_url) })
     await flush()
     w.screen.addPrice()
-    const barcode = w.frame.current!.controller as unknown as BarcodeController
+    const barcode = shownScreen(w.frame, 'barcode')
     expect(w.frame.current!.route.name).toBe('barcode')
     expect(barcode).toMatchObject({ showForm: true, formType: 'add_price' })
     expect(barcode.addProductForm).toMatchObject({ name: 'Dates 1kg', barcodeNumber: '6228487764145' })

@@ -7,6 +7,7 @@ import type { Locale } from '../i10n/languages'
 import type { ScreenKit } from '../platform/ui'
 import type { ProductService } from '../services/ProductService'
 import type { RecentlyViewedService } from '../services/RecentlyViewedService'
+import { reportPlaceLine, showReportPlace, showSupermarketDetails } from './priceReport'
 
 export interface BarcodePricesDeps {
   app: AppService
@@ -63,7 +64,7 @@ export class BarcodePricesController {
 
   /** "<chain> - <city>" in the language on screen. */
   reportPlace(report: PriceReport): string {
-    return `${report[`chain_name_${this.locale}`]} - ${report[`city_name_${this.locale}`]}`
+    return reportPlaceLine(report, this.locale)
   }
 
   /** Cheapest first; reports of one price keep their order. */
@@ -91,16 +92,10 @@ export class BarcodePricesController {
     branch_name: string,
     address: string,
   ): Promise<void> {
-    return this.deps.ui.alert(`${branch_name}\n${address}`, `${chain_name} - ${city_name}`, this.t('ok'))
+    return showSupermarketDetails(this.deps.ui, this.t('ok'), { city_name, chain_name, branch_name, address })
   }
 
   openReport(report: PriceReport): Promise<void> {
-    const l = this.locale
-    return this.supermarketDetails(
-      report[`city_name_${l}`],
-      report[`chain_name_${l}`],
-      report[`branch_name_${l}`],
-      report[`address_${l}`],
-    )
+    return showReportPlace(this.deps.ui, this.t('ok'), report, this.locale)
   }
 }

@@ -1,6 +1,6 @@
 import type { AppService } from '../app/AppService'
 import type { Frame } from '../app/frame'
-import { memberValues } from '../app/members'
+import { memberValues } from '../app/memberOrder'
 import type { PageAnswer } from '../app/pagedList'
 import type { QueryParams } from '../app/routes'
 import type { BrowseAnswer, ProductSummary } from '../contract'

@@ -5,6 +5,7 @@ import type { ChannelEvent, Messaging, MessagingClient } from '../platform/messa
 import { MemoryMessagingHub } from '../platform/messaging'
 import { createWorld, flush } from '../testing/world'
 import type { ChatController } from './ChatController'
+import { openScreen } from '../testing/screens'
 
 const SIGNED_IN = { user_id: '41', user_name: 'Mona Adel', first_time_4_5: 'false' }
 const API = 'https://demo.test/eg/api/v2/'
@@ -77,8 +78,7 @@ function setup(storage: Record<string, string> = SIGNED_IN) {
     return { status: 200, text: '{"success":true}' }
   })
   const open = (location = '/chat?id=12') => {
-    w.container.frame.go(location)
-    return w.container.frame.current!.controller as unknown as ChatController
+    return openScreen(w, 'chat', location)
   }
   const posts = (path: string) =>
     w.transport.requests.filter((r) => r.url.startsWith(`${API}${path}?`)).map((r) => r.body)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createWorld, flush } from '../testing/world'
-import type { ChatListController } from './ChatListController'
+import { openScreen } from '../testing/screens'
 
 const row = (over: Record<string, unknown> = {}) => ({
   channel_id: '12',
@@ -21,8 +21,7 @@ function openList(storage: Record<string, string>, answer?: unknown) {
   w.container.translations.use(`${locale}_eg`)
   if (answer === 'offline') w.transport.on('chat/channels', 'offline')
   else if (answer !== undefined) w.transport.json('chat/channels', answer)
-  w.container.frame.go('/chat-list')
-  return { ...w, list: w.container.frame.current!.controller as unknown as ChatListController }
+  return { ...w, list: openScreen(w, 'chat-list', '/chat-list') }
 }
 
 describe('chat list', () => {

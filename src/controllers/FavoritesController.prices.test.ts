@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createWorld, flush } from '../testing/world'
-import type { FavoritesController } from './FavoritesController'
+import { shownScreen } from '../testing/screens'
 
 const saved = (slug: string, saved_price?: string) => ({
   name: slug.toUpperCase(),
@@ -27,7 +27,7 @@ function openScreen(entries: unknown[], today: Record<string, string>, locale: '
       : { status: 404, text: '{"error":"No such product"}' }
   })
   w.container.frame.go('/favorites')
-  const screen = () => w.container.frame.current!.controller as unknown as FavoritesController
+  const screen = () => shownScreen(w.container.frame, 'favorites')
   const asked = () => w.transport.urls().filter((u) => u.includes('/products/'))
   return { ...w, screen, asked }
 }
@@ -94,6 +94,19 @@ describe('saved prices on the favorites screen', () => {
     expect(w.screen().shownFavorites.map((e) => e.slug)).toEqual(['b', 'd', 'e'])
     w.screen().toggleCheaperOnly()
     expect(w.screen().cheaperOnly).toBe(false)
+  })
+
+  it('compares today’s price with the saved one in exact decimals, for the count as for the change', async () => {
+    // As floats both are 10, so a float comparison would not count it cheaper while its change is green.
+    const w = openScreen([saved('a', '10.0000000000000001'), saved('b', '10.00')], { a: '10', b: '10.00' })
+    for (const entry of w.screen().favorites) w.screen().see(entry)
+    await flush()
+    const [a, b] = w.screen().favorites
+    expect(w.screen().change(a!)).toEqual({ text: '0%', color: 'green' })
+    expect(w.screen().cheaperCount).toBe(1)
+    w.screen().toggleCheaperOnly()
+    expect(w.screen().shownFavorites).toEqual([a])
+    expect(w.screen().change(b!)).toEqual({ text: '0%', color: 'green' })
   })
 
   it('says it in Arabic, with the Arabic plural', async () => {

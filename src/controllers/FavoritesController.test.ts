@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createWorld } from '../testing/world'
-import type { FavoritesController } from './FavoritesController'
 import { favoriteService } from '../services/FavoriteService'
+import { shownScreen } from '../testing/screens'
 
 const entry = (slug: string) => ({ name: slug.toUpperCase(), slug, image_url: `i-${slug}`, add_date: 1 })
 
@@ -10,7 +10,7 @@ function openScreen(entries: unknown[] = []) {
   w.container.translations.registerAll()
   w.container.translations.use('en_eg')
   w.container.frame.go('/favorites')
-  return { ...w, screen: w.container.frame.current!.controller as unknown as FavoritesController }
+  return { ...w, screen: shownScreen(w.container.frame, 'favorites') }
 }
 
 describe('favorites screen', () => {

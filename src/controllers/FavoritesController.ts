@@ -1,6 +1,7 @@
 import type { AppService } from '../app/AppService'
 import type { Frame } from '../app/frame'
 import {
+  compareDecimals,
   formatAmount,
   formatCount,
   formatPriceDifference,
@@ -114,13 +115,14 @@ export class FavoritesController {
   change(entry: FavoriteEntry): PriceDifference | null {
     const price = this.prices[entry.slug]
     if (price === undefined || price === null || entry.saved_price === undefined) return null
-    const difference = formatPriceDifference(price.toFixed(2), '0', entry.saved_price)
+    const difference = formatPriceDifference(price, '0', entry.saved_price)
     return difference.text ? difference : null
   }
 
+  /** Cheaper now than when saved, both prices read as the exact decimals they were written as. */
   private isCheaper(entry: FavoriteEntry): boolean {
     const price = this.prices[entry.slug]
-    return typeof price === 'number' && entry.saved_price !== undefined && price < Number(entry.saved_price)
+    return typeof price === 'number' && compareDecimals(price, entry.saved_price) === -1
   }
 
   /** Counted over the prices known, a few of the list: each render asks. */

@@ -1,7 +1,7 @@
+import { shownScreen } from '../testing/screens'
 import { describe, expect, it } from 'vitest'
 import { watchService } from '../services/WatchService'
 import { createWorld, flush } from '../testing/world'
-import type { FavoritesController } from './FavoritesController'
 
 const entry = (slug: string, saved_price?: string) => ({
   name: slug.toUpperCase(),
@@ -17,7 +17,7 @@ async function openScreen(entries: unknown[], locale: 'en' | 'ar' = 'en') {
   w.container.translations.use(`${locale}_eg`)
   w.container.frame.go('/favorites')
   await flush()
-  return { ...w, screen: w.container.frame.current!.controller as unknown as FavoritesController }
+  return { ...w, screen: shownScreen(w.container.frame, 'favorites') }
 }
 
 describe('price alerts on the favorites screen', () => {

@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { RouteTable } from '../app/routes'
 import { createWorld, flush } from '../testing/world'
 import { sampleTree } from '../testing/fixtures'
-import type { HomeController } from './HomeController'
-import type { SubCategoriesController } from './SubCategoriesController'
+import { openScreen, shownScreen } from '../testing/screens'
 
 const slide = { id: 3, product_url: 'https://shop.example/deal?x=1&y=%20' }
 
@@ -16,7 +15,7 @@ function start(locale: 'en' | 'ar', tree: unknown = sampleTree, featured: unknow
     .json('cities.json', [])
     .json('supermarkets.json', [])
   w.container.frame.start()
-  return { ...w, home: () => w.container.frame.current!.controller as unknown as HomeController }
+  return { ...w, home: () => shownScreen(w.container.frame, 'home') }
 }
 
 describe('home screen', () => {
@@ -68,7 +67,7 @@ describe('home screen', () => {
     const w = createWorld({ storage: { first_time_4_5: 'false' } })
     w.container.frame.start()
     await flush()
-    const home = w.container.frame.current!.controller as unknown as HomeController
+    const home = shownScreen(w.container.frame, 'home')
     expect(home.entries).toEqual([])
     expect(w.ui.loader.visible).toBe(false)
   })
@@ -81,8 +80,7 @@ describe('sub-category screen', () => {
       const w = start(locale)
       await flush()
       const parent = locale === 'en' ? 'mobiles' : 'موبايلات'
-      w.container.frame.go(`/subcategory/${parent}`)
-      const sub = w.container.frame.current!.controller as unknown as SubCategoriesController
+      const sub = openScreen(w, 'subcategories', `/subcategory/${parent}`)
       expect(sub.parentName).toBe(locale === 'en' ? 'Mobiles' : 'موبايلات')
       expect(sub.entries.map((e) => e.name_en)).toEqual(['Phones', 'Cases'])
       expect(sub.entries[0]![locale === 'en' ? 'path_en' : 'path_ar']).toBe(
@@ -96,8 +94,7 @@ describe('sub-category screen', () => {
   it('shows no divider for an unknown parent', async () => {
     const w = start('en')
     await flush()
-    w.container.frame.go('/subcategory/nowhere')
-    const sub = w.container.frame.current!.controller as unknown as SubCategoriesController
+    const sub = openScreen(w, 'subcategories', '/subcategory/nowhere')
     expect(sub.parentName).toBeUndefined()
     expect(sub.entries).toEqual([])
   })
@@ -161,7 +158,7 @@ describe('category paths holding route characters', () => {
     })
 
     w.home().open(entries[1]!)
-    const sub = w.container.frame.current!.controller as unknown as SubCategoriesController
+    const sub = shownScreen(w.container.frame, 'subcategories')
     expect(w.container.frame.current!.params).toEqual({ category_path: 'tv/audio' })
     expect(sub.parentName).toBe('tv/audio')
     const listing = sub.entries[0]!.path_en

@@ -1,11 +1,15 @@
 import type { AppService } from '../app/AppService'
 import type { Frame } from '../app/frame'
 import { webLink } from '../app/links'
-import { memberValues } from '../app/members'
+import { memberValues } from '../app/memberOrder'
+// From its own module: the start loads this screen, and the formatters' index brings their set-up along.
+import { sortByLocaleName } from '../formatters/localeSort'
 import type { Locale } from '../i10n/languages'
 import type { ExternalBrowser } from '../platform/browser'
 import type { CategoryService, CategoryTree, FeaturedItem, ParentEntry } from '../services/CategoryService'
-import type { CityService, StoreService, SupermarketService } from '../services/lists'
+import type { CityService } from '../services/CityService'
+import type { StoreService } from '../services/StoreService'
+import type { SupermarketService } from '../services/SupermarketService'
 
 export interface HomeEntry {
   id: number
@@ -38,19 +42,6 @@ export function buildHomeList(tree: CategoryTree | null | undefined): HomeEntry[
     })
 }
 
-/** Sorted by the name in the locale, lower-cased, in character code order. */
-export function sortByName<T extends { name_en?: string; name_ar?: string }>(
-  entries: T[],
-  locale: Locale,
-): T[] {
-  const key = (e: T) => String((locale === 'ar' ? e.name_ar : e.name_en) ?? '').toLowerCase()
-  return [...entries].sort((a, b) => {
-    const x = key(a)
-    const y = key(b)
-    return x < y ? -1 : x > y ? 1 : 0
-  })
-}
-
 export interface HomeDeps {
   app: AppService
   frame: Frame
@@ -76,7 +67,7 @@ export class HomeController {
     const { app, categories, cities, stores, supermarkets } = this.deps
     app.showLoader()
     void categories.all().then((tree) => {
-      this.entries = sortByName(buildHomeList(tree), this.locale)
+      this.entries = sortByLocaleName(buildHomeList(tree), this.locale)
       app.hideLoader()
     })
     void categories.getFeaturedProducts().then((list) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createWorld, flush } from '../testing/world'
-import type { InquiriesController } from './InquiriesController'
+import { openScreen } from '../testing/screens'
 
 const summary = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -20,8 +20,7 @@ function open(total: number, storage: Record<string, string> = {}) {
     const ids = Array.from({ length: total }, (_, i) => i + 1).slice((page - 1) * 20, page * 20)
     return { status: 200, text: JSON.stringify({ inquiries: ids.map((id) => summary(id)), total }) }
   })
-  w.container.frame.go('/inquiries')
-  return { ...w, screen: w.container.frame.current!.controller as unknown as InquiriesController }
+  return { ...w, screen: openScreen(w, 'inquiries', '/inquiries') }
 }
 
 describe('paging the inquiry list', () => {
@@ -72,8 +71,7 @@ describe('paging the inquiry list', () => {
   it('tells of a failure and keeps the empty state hidden', async () => {
     const w = createWorld()
     w.transport.json('inquiries/list', { error: 'down' }, 500)
-    w.container.frame.go('/inquiries')
-    const screen = w.container.frame.current!.controller as unknown as InquiriesController
+    const screen = openScreen(w, 'inquiries', '/inquiries')
     await flush()
     expect(w.ui.messages('plainAlert')).toEqual(['Request Failed!'])
     expect(w.transport.urls()[0]).toContain('user_email=null&page=1')

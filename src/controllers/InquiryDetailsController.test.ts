@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { FakeTransport } from '../platform/http'
 import { createWorld, flush } from '../testing/world'
-import type { InquiryDetailsController } from './InquiryDetailsController'
+import { openScreen, shownScreen } from '../testing/screens'
 
 const reply = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -30,8 +30,10 @@ function open(inquiry_id: string, locale = 'en', firstReply: Record<string, unkn
     inquiry: { id: 12, product_name: 'Phone X', product_image: 'px', product_lowest_price: '100.00' },
     responses: [reply(501, firstReply), reply(502, { branch_latlng: '' })],
   })
-  w.container.frame.go({ path: '/inquiry-details', query: { inquiry_id } })
-  return { ...w, screen: w.container.frame.current!.controller as unknown as InquiryDetailsController }
+  return {
+    ...w,
+    screen: openScreen(w, 'inquiry-details', { path: '/inquiry-details', query: { inquiry_id } }),
+  }
 }
 
 describe('inquiry details', () => {
@@ -48,7 +50,7 @@ describe('inquiry details', () => {
     w.transport.json('inquiries/user_inquiry/', { error: 'gone' }, 404)
     w.container.frame.go({ path: '/inquiry-details', query: { inquiry_id: '13' } })
     await flush()
-    const failed = w.container.frame.current!.controller as unknown as InquiryDetailsController
+    const failed = shownScreen(w.container.frame, 'inquiry-details')
     expect(w.container.app.seenInquiries('13')).toBe(true)
     expect(failed.responses).toBeUndefined()
     expect(w.ui.messages('plainAlert')).toEqual(['Request Failed!'])
@@ -69,7 +71,7 @@ describe('inquiry details', () => {
     await flush()
     w.transport.on('inquiries/user_inquiry/', answer)
     w.container.frame.go({ path: '/inquiry-details', query: { inquiry_id: '14' } })
-    const screen = w.container.frame.current!.controller as unknown as InquiryDetailsController
+    const screen = shownScreen(w.container.frame, 'inquiry-details')
     expect(screen.failed).toBe(false)
     await flush()
     expect(screen).toMatchObject({ loaded: true, failed: true, inquiry: undefined, responses: undefined })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createWorld } from '../testing/world'
-import type { NotificationsController } from './NotificationsController'
+import { shownScreen } from '../testing/screens'
 
 const entry = (title: string, url: string, external = url.startsWith('http')) => ({
   title,
@@ -14,7 +14,7 @@ function openScreen(entries: unknown[]) {
   w.container.translations.registerAll()
   w.container.translations.use('en_eg')
   w.container.frame.go('/notifications')
-  const screen = w.container.frame.current!.controller as unknown as NotificationsController
+  const screen = shownScreen(w.container.frame, 'notifications')
   return { ...w, screen, here: () => w.container.frame.current?.href }
 }
 
@@ -62,7 +62,7 @@ describe('notifications screen', () => {
     w.container.use(pushService).addToNotifications('New', '/travel')
     w.container.frame.go('/favorites')
     w.container.frame.go('/notifications')
-    const again = w.container.frame.current!.controller as unknown as NotificationsController
+    const again = shownScreen(w.container.frame, 'notifications')
     expect(again.rows.map((r) => r.title)).toEqual(['New'])
   })
 })

@@ -3,8 +3,7 @@ import type { OfferRecord } from '../contract'
 import type { HttpRequest, HttpResponse } from '../platform/http'
 import { sampleTree } from '../testing/fixtures'
 import { createWorld, flush } from '../testing/world'
-import type { OffersController } from './OffersController'
-import type { OffersFiltersController } from './OffersFiltersController'
+import { shownPanel, shownScreen } from '../testing/screens'
 
 /** `total` offers served `size` to a page. */
 function offers(total: number, size = 2) {
@@ -31,7 +30,7 @@ function setup(href: string, storage: Record<string, string> = {}, total = 3) {
   world.transport.on('price_change', offers(total))
   const { frame } = world.container
   frame.go(href)
-  const ctrl = frame.current!.controller as unknown as OffersController
+  const ctrl = shownScreen(frame, 'offers')
   const sent = () => world.transport.urls().map((u) => u.slice(u.indexOf('/products/')))
   return { world, ctrl, frame, sent }
 }
@@ -194,7 +193,7 @@ describe('offer rows', () => {
 describe('offers panel', () => {
   it('lists the tree, parents and children in member order', async () => {
     const { frame } = setup('/offers/')
-    const panel = frame.current!.panel as unknown as OffersFiltersController
+    const panel = shownPanel(frame, 'offerCategories')
     await flush()
     expect(panel.categories.map((p) => [p.name_en, p.subs.map((c) => c.name_en)])).toEqual([
       ['Mobiles', ['Phones', 'Cases']],
@@ -206,12 +205,12 @@ describe('offers panel', () => {
 
   it('a choice closes the panel and opens the offers of that category', async () => {
     const { frame, world } = setup('/offers/', { locale: 'ar' })
-    const panel = frame.current!.panel as unknown as OffersFiltersController
+    const panel = shownPanel(frame, 'offerCategories')
     world.menus.opened.add('end')
     panel.updateProducts('موبايلات', 'هواتف')
     await flush()
     expect(world.menus.opened.has('end')).toBe(false)
-    const ctrl = frame.current!.controller as unknown as OffersController
+    const ctrl = shownScreen(frame, 'offers')
     expect(ctrl.children_category_name).toBe('هواتف')
     expect(world.transport.urls().at(-1)).toContain('category_id=201&page=1')
   })
@@ -221,7 +220,7 @@ describe('offers panel', () => {
     world.transport.on('price_change', offers(0))
     world.container.frame.go('/offers/')
     await flush()
-    const panel = world.container.frame.current!.panel as unknown as OffersFiltersController
+    const panel = shownPanel(world.container.frame, 'offerCategories')
     expect(panel.categories).toEqual([])
   })
 })

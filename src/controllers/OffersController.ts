@@ -1,7 +1,7 @@
 import type { AppService } from '../app/AppService'
 import type { AppConfig } from '../app/config'
 import type { Frame } from '../app/frame'
-import { memberValues } from '../app/members'
+import { memberValues } from '../app/memberOrder'
 import type { QueryParams } from '../app/routes'
 import type { OfferRecord } from '../contract'
 import { priceText } from '../formatters/priceLine'

@@ -1,6 +1,6 @@
 import type { AppService } from '../app/AppService'
 import type { Frame } from '../app/frame'
-import { memberValues } from '../app/members'
+import { memberValues } from '../app/memberOrder'
 import type { ChildEntry, ParentEntry } from '../contract'
 import type { Locale } from '../i10n/languages'
 import type { Menus } from '../platform/ui'

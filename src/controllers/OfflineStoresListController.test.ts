@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '../platform/http'
 import { createWorld, flush } from '../testing/world'
-import { readLatLng, richLines, type OfflineStoresListController } from './OfflineStoresListController'
+import { readLatLng, richLines } from './OfflineStoresListController'
+import { shownScreen } from '../testing/screens'
 
 const branch = (branch_id: number, extra: Record<string, unknown> = {}) => ({
   branch_id,
@@ -45,7 +46,7 @@ function open(
   if (options.position !== false) w.device.positions.push({ latitude: 30.1, longitude: 31.3 })
   else w.device.positions.push(new Error('denied'))
   w.container.frame.go(location)
-  const screen = () => w.container.frame.current!.controller as unknown as OfflineStoresListController
+  const screen = () => shownScreen(w.container.frame, 'offline-stores-list')
   return { ...w, screen }
 }
 
@@ -115,8 +116,8 @@ describe('searching branches', () => {
     expect(w.container.frame.current!.query.latlng).toBe('30.05,31.24')
 
     w.ui.answerChoice('0', '0')
-    await w.screen().chooseCity()
-    await w.screen().chooseArea()
+    await w.screen().areaChoice.chooseCity()
+    await w.screen().areaChoice.chooseArea()
     w.screen().findOfflineStoresByArea()
     await flush()
     expect(w.container.frame.current!.query).toEqual({

@@ -1,7 +1,7 @@
 import type { AppService } from '../app/AppService'
 import type { Frame } from '../app/frame'
 import type { QueryParams } from '../app/routes'
-import type { Area, Branch, City } from '../contract'
+import type { Branch } from '../contract'
 import type { Translations } from '../i10n'
 import type { Locale } from '../i10n/languages'
 import type { Analytics } from '../platform/analytics'
@@ -10,11 +10,10 @@ import type { Device, PositionOptions } from '../platform/device'
 import type { NavigationLauncher } from '../platform/navigation'
 import type { ScreenKit } from '../platform/ui'
 import type { InquiryBody, InquiryService } from '../services/InquiryService'
-import type { CityService } from '../services/lists'
+import type { CityService } from '../services/CityService'
 import type { OfflineStoresService, SearchType } from '../services/OfflineStoresService'
 import type { SignedInView, UserService } from '../services/UserService'
-import { sortByName } from './HomeController'
-import { choosePlace, placeName, withCity, type AreaForm } from './placeChoice'
+import { AreaChoice } from './placeChoice'
 
 /** Two numbers of one or two whole digits and one to thirteen decimals: latitude, then longitude. */
 const COORDINATE = /-?\d{1,2}\.\d{1,13}/g
@@ -123,8 +122,7 @@ export class OfflineStoresListController {
   /** Undefined while the search runs and after it failed. */
   offlineStoresCount: number | undefined = undefined
   branch_ids: (string | number)[] = []
-  cities: City[] = []
-  offlineForm: AreaForm = { city: null, area: null }
+  readonly areaChoice: AreaChoice
   /** The pop-up on show, if any. */
   popup: ListPopup | null = null
   readonly searchType: SearchType | null
@@ -137,6 +135,7 @@ export class OfflineStoresListController {
   ) {
     const { app, user } = deps
     this.locale = app.locale()
+    this.areaChoice = new AreaChoice(deps, this.locale)
     this.product = {
       id: query.product_id,
       name: query.product_name,
@@ -168,8 +167,7 @@ export class OfflineStoresListController {
         () => undefined,
       )
     this.branch_ids = []
-    this.offlineForm = { city: null, area: null }
-    void cities.all().then((list) => (this.cities = sortByName(list, this.locale)))
+    this.areaChoice.load(cities)
     // A route with neither an area nor a position has nothing to search.
     if (!this.searchType) {
       this.offlineStoresCount = 0
@@ -221,35 +219,12 @@ export class OfflineStoresListController {
 
   // Searching again by area.
 
-  cityName(): string {
-    return this.offlineForm.city ? placeName(this.offlineForm.city, this.locale) : ''
-  }
-  areaName(): string {
-    return this.offlineForm.area ? placeName(this.offlineForm.area, this.locale) : ''
-  }
-  areas(): Area[] {
-    return sortByName(this.offlineForm.city?.areas ?? [], this.locale)
-  }
-
-  async chooseCity(): Promise<void> {
-    const { city } = this.offlineForm
-    const chosen = await choosePlace(this.deps.ui, (k) => this.t(k), this.locale, 'city', this.cities, city)
-    if (chosen !== undefined) this.offlineForm = withCity(this.offlineForm, chosen)
-  }
-
-  async chooseArea(): Promise<void> {
-    const { area } = this.offlineForm
-    const chosen = await choosePlace(this.deps.ui, (k) => this.t(k), this.locale, 'area', this.areas(), area)
-    if (chosen !== undefined) this.offlineForm = { ...this.offlineForm, area: chosen }
-  }
-
   findOfflineStoresByArea(): void {
-    const area = this.offlineForm.area
-    if (!area || !area.city_id || !area.area_id) return
+    const place = this.areaChoice.chosenPlace()
+    if (!place) return
     const query: QueryParams = {}
     for (const key of PRODUCT_KEYS) if (this.query[key] !== undefined) query[key] = this.query[key]
-    query.city_id = String(area.city_id)
-    query.area_id = String(area.area_id)
+    Object.assign(query, place)
     this.deps.frame.go({ path: '/offline-stores-list', query }, { replace: true })
   }
 

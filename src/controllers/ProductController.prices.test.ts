@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { favoriteService } from '../services/FavoriteService'
 import { createWorld, flush } from '../testing/world'
-import type { ProductController } from './ProductController'
+import { shownScreen } from '../testing/screens'
 
 const NOW = Date.parse('2026-12-01T10:00:00Z')
 
@@ -41,7 +41,7 @@ async function open(locale: 'en' | 'ar', answer: unknown, historyAnswer: [unknow
     .json('cities.json', [])
   w.container.frame.go('/products/kettle')
   await flush()
-  return { ...w, product: w.container.frame.current!.controller as unknown as ProductController }
+  return { ...w, product: shownScreen(w.container.frame, 'product') }
 }
 
 describe('price freshness on the product screen', () => {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { parseLocation } from '../app/routes'
 import { createWorld, flush } from '../testing/world'
-import type { ProductController } from './ProductController'
 import { recentlyViewedService } from '../services/RecentlyViewedService'
 import { favoriteService } from '../services/FavoriteService'
+import { openScreen } from '../testing/screens'
 
 const offer = (store_id: number, premium_level: number, extra: Record<string, unknown> = {}) => ({
   name: `Phone X at ${store_id}`,
@@ -106,8 +106,7 @@ function open(
       await held
       return { status, text: JSON.stringify(answer) }
     })
-  w.container.frame.go(location)
-  const product = w.container.frame.current!.controller as unknown as ProductController
+  const product = openScreen(w, 'product', location)
   const paths = () => w.transport.urls().map((u) => u.split('/api/v2/')[1])
   return { ...w, product, paths }
 }
@@ -141,7 +140,7 @@ describe('product details: opening', () => {
       { slug: 'phone-x', name: 'Phone X', image_url: 'px', barcode: false },
     ])
     expect(w.product.userPrices).toBeNull()
-    expect(w.product.cities.map((c) => c.name_en)).toEqual(['Cairo', 'giza'])
+    expect(w.product.areaChoice.cities.map((c) => c.name_en)).toEqual(['Cairo', 'giza'])
   })
 
   it('asks for the history, the shoppers’ prices and the cities once the details have answered', async () => {
@@ -304,27 +303,27 @@ describe('product details: local shops', () => {
     const w = open('/products/phone-x')
     await flush()
     w.ui.answerChoice('1')
-    await w.product.chooseCity()
+    await w.product.areaChoice.chooseCity()
     expect(w.ui.shown[0]!.choice!.choices.map((c) => c.text)).toEqual(['City', 'Cairo', 'giza'])
     w.ui.answerChoice('0')
-    await w.product.chooseArea()
+    await w.product.areaChoice.chooseArea()
     expect(w.ui.shown[1]!.choice!.choices.map((c) => c.text)).toEqual(['Area', 'Dokki', 'Haram'])
-    expect(w.product.areaName()).toBe('Dokki')
+    expect(w.product.areaChoice.areaName()).toBe('Dokki')
     w.ui.answerChoice('1')
-    await w.product.chooseCity()
+    await w.product.areaChoice.chooseCity()
     expect(w.ui.shown[2]!.choice!.selected).toBe('1')
-    expect(w.product.areaName()).toBe('Dokki')
+    expect(w.product.areaChoice.areaName()).toBe('Dokki')
     w.ui.answerChoice('0')
-    await w.product.chooseCity()
-    expect(w.product.cityName()).toBe('Cairo')
-    expect(w.product.offlineForm.area).toBeNull()
+    await w.product.areaChoice.chooseCity()
+    expect(w.product.areaChoice.cityName()).toBe('Cairo')
+    expect(w.product.areaChoice.offlineForm.area).toBeNull()
   })
 
   it('"Find by Area" without an area asks for one, and stays', async () => {
     const w = open('/products/phone-x')
     await flush()
     w.ui.answerChoice('0')
-    await w.product.chooseCity()
+    await w.product.areaChoice.chooseCity()
     w.product.findOfflineStoresByArea()
     expect(w.ui.messages('alert')).toEqual(['Please select a city and an area'])
     expect(w.ui.shown.at(-1)!.title).toBe('Error')
@@ -335,8 +334,8 @@ describe('product details: local shops', () => {
     const w = open('/products/phone-x')
     await flush()
     w.ui.answerChoice('1', '1')
-    await w.product.chooseCity()
-    await w.product.chooseArea()
+    await w.product.areaChoice.chooseCity()
+    await w.product.areaChoice.chooseArea()
     w.product.findOfflineStoresByArea()
     expect(w.container.frame.href).toBe(
       '/offline-stores-list?category_id=154&slug=phone-x&product_image=px&lowest_price=99.00' +

@@ -1,9 +1,9 @@
 import type { AppService } from '../app/AppService'
 import type { AppConfig } from '../app/config'
 import type { Frame } from '../app/frame'
-import { memberValues } from '../app/members'
+import { memberValues } from '../app/memberOrder'
 import type { QueryParams } from '../app/routes'
-import type { Area, City, HistoryDay, PriceReport, ProductRepresentative, StoreOffer } from '../contract'
+import type { HistoryDay, PriceReport, ProductRepresentative, StoreOffer } from '../contract'
 import { formatAmount, formatCheckedAgo, formatCount, withCurrency, type CheckedAgo } from '../formatters'
 import type { Translations } from '../i10n'
 import type { Country, Locale } from '../i10n/languages'
@@ -14,11 +14,11 @@ import type { ShareSheet } from '../platform/share'
 import type { ScreenKit } from '../platform/ui'
 import { visitBuyLink } from '../services/buyLink'
 import type { FavoriteService } from '../services/FavoriteService'
-import type { CityService } from '../services/lists'
+import type { CityService } from '../services/CityService'
 import type { ProductService } from '../services/ProductService'
 import type { RecentlyViewedService } from '../services/RecentlyViewedService'
-import { sortByName } from './HomeController'
-import { choosePlace, placeName, withCity, type AreaForm } from './placeChoice'
+import { AreaChoice } from './placeChoice'
+import { reportField, showReportPlace, showSupermarketDetails, type ReportPlaceField } from './priceReport'
 import { HISTORY_PERIODS, type HistoryPeriod } from './priceHistory'
 import type { WatchEditor } from './watchEditor'
 
@@ -95,8 +95,7 @@ export class ProductController {
   priceRows: PriceRow[] = []
   /** The details request has ended, with or without a product. */
   loaded = false
-  cities: City[] = []
-  offlineForm: AreaForm = { city: null, area: null }
+  readonly areaChoice: AreaChoice
   /** Shoppers' prices of the screen's barcode; null until they have arrived (or when they failed). */
   userPrices: PriceReport[] | null = null
   /** The lowest price per day; null while it has not come, and for good where the backend has none. */
@@ -120,6 +119,7 @@ export class ProductController {
     this.country = deps.app.country()
     this.barcode = query.barcode ? query.barcode : false
     this.storeLogos = deps.frame.storeLogos
+    this.areaChoice = new AreaChoice(deps, this.locale)
   }
 
   enter(): void {
@@ -148,9 +148,7 @@ export class ProductController {
 
   private loadSecondary(): void {
     const { products, cities } = this.deps
-    void cities.all().then((list) => {
-      this.cities = sortByName(list, this.locale)
-    })
+    this.areaChoice.load(cities)
     this.loadUserPrices()
     void products.priceHistory(this.slug).then((answer) => {
       // A line needs two days at least.
@@ -258,8 +256,8 @@ export class ProductController {
     return withCurrency(report.price, this.deps.app.currency(), this.locale)
   }
 
-  reportField(report: PriceReport, field: 'city_name' | 'chain_name' | 'branch_name' | 'address'): string {
-    return report[`${field}_${this.locale}`]
+  reportField(report: PriceReport, field: ReportPlaceField): string {
+    return reportField(report, field, this.locale)
   }
 
   /** "checked 3 h ago", and whether the price may be outdated; no text where the answer did not say. */
@@ -335,17 +333,11 @@ export class ProductController {
     branch_name: string,
     address: string,
   ): Promise<void> {
-    return this.deps.ui.alert(`${branch_name}\n${address}`, `${chain_name} - ${city_name}`, this.t('ok'))
+    return showSupermarketDetails(this.deps.ui, this.t('ok'), { city_name, chain_name, branch_name, address })
   }
 
   openReport(report: PriceReport): Promise<void> {
-    const field = (name: Parameters<ProductController['reportField']>[1]) => this.reportField(report, name)
-    return this.supermarketDetails(
-      field('city_name'),
-      field('chain_name'),
-      field('branch_name'),
-      field('address'),
-    )
+    return showReportPlace(this.deps.ui, this.t('ok'), report, this.locale)
   }
 
   // Local shops.
@@ -370,43 +362,13 @@ export class ProductController {
     }
   }
 
-  cityName(): string {
-    const city = this.offlineForm.city
-    return city ? placeName(city, this.locale) : ''
-  }
-
-  areaName(): string {
-    const area = this.offlineForm.area
-    return area ? placeName(area, this.locale) : ''
-  }
-
-  /** The chosen city's areas, by name. */
-  areas(): Area[] {
-    return sortByName(this.offlineForm.city?.areas ?? [], this.locale)
-  }
-
-  async chooseCity(): Promise<void> {
-    const { city } = this.offlineForm
-    const chosen = await choosePlace(this.deps.ui, (k) => this.t(k), this.locale, 'city', this.cities, city)
-    if (chosen !== undefined) this.offlineForm = withCity(this.offlineForm, chosen)
-  }
-
-  async chooseArea(): Promise<void> {
-    const { area } = this.offlineForm
-    const chosen = await choosePlace(this.deps.ui, (k) => this.t(k), this.locale, 'area', this.areas(), area)
-    if (chosen !== undefined) this.offlineForm = { ...this.offlineForm, area: chosen }
-  }
-
   findOfflineStoresByArea(): void {
-    const area = this.offlineForm.area
-    if (!area || !area.city_id || !area.area_id) {
+    const place = this.areaChoice.chosenPlace()
+    if (!place) {
       void this.deps.ui.alert(this.t('select_city_and_area'), this.t('error'), this.t('ok'))
       return
     }
-    this.deps.frame.go({
-      path: '/offline-stores-list',
-      query: { ...this.prepareOfflineParams(), city_id: String(area.city_id), area_id: String(area.area_id) },
-    })
+    this.deps.frame.go({ path: '/offline-stores-list', query: { ...this.prepareOfflineParams(), ...place } })
   }
 
   async findOfflineStoresByLatlng(): Promise<void> {

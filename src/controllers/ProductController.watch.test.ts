@@ -1,8 +1,8 @@
+import { shownScreen } from '../testing/screens'
 import { describe, expect, it } from 'vitest'
 import { favoriteService } from '../services/FavoriteService'
 import { watchService } from '../services/WatchService'
 import { createWorld, flush } from '../testing/world'
-import type { ProductController } from './ProductController'
 
 const offer = (store_id: number, current_price: string, premium_level = 0, old_price = '0.00') => ({
   name: `Kettle at ${store_id}`,
@@ -36,7 +36,7 @@ async function open(locale: 'en' | 'ar', offers: unknown[], storage: Record<stri
     .json('cities.json', [])
   w.container.frame.go('/products/kettle')
   await flush()
-  return { ...w, product: w.container.frame.current!.controller as unknown as ProductController }
+  return { ...w, product: shownScreen(w.container.frame, 'product') }
 }
 
 const favorite = JSON.stringify([

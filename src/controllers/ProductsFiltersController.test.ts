@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { sampleTree } from '../testing/fixtures'
 import { createWorld, flush } from '../testing/world'
-import { priceBuckets, ProductsFiltersController } from './ProductsFiltersController'
+import { priceBuckets } from './ProductsFiltersController'
+import { shownPanel } from '../testing/screens'
 
 const prices = (...list: string[]) => Object.fromEntries(list.map((p) => [p, 1]))
 
@@ -58,7 +59,7 @@ function setup(href: string, options: { locale?: 'en' | 'ar'; stores?: boolean }
   world.transport.json('browse.json', { products: [], total: 0 })
   container.frame.go(href)
   const screen = container.frame.current!.controller
-  const panel = container.frame.current!.panel as unknown as ProductsFiltersController
+  const panel = shownPanel(container.frame, 'productFilters')
   return {
     world,
     panel,

@@ -1,13 +1,13 @@
 import type { AppService } from '../app/AppService'
 import type { Controller, Frame } from '../app/frame'
-import { memberEntries } from '../app/members'
+import { memberEntries } from '../app/memberOrder'
 import { parseLocation, type QueryParams } from '../app/routes'
 import type { BrowseAnswer, StoreList } from '../contract'
 import type { Translations } from '../i10n'
 import type { Locale } from '../i10n/languages'
 import type { Menus, ScreenKit } from '../platform/ui'
 import type { CategoryService } from '../services/CategoryService'
-import type { StoreService } from '../services/lists'
+import type { StoreService } from '../services/StoreService'
 
 /** A choice of a facet selector: its display text and the facet's member name. */
 export interface FacetEntry {

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { createWorld } from '../testing/world'
-import type { RecentlyViewedController } from './RecentlyViewedController'
 import { recentlyViewedService } from '../services/RecentlyViewedService'
+import { shownScreen } from '../testing/screens'
 
 function openScreen(records: unknown[]) {
   const value = { ids: records.map((r) => (r as { slug: string }).slug), products: records }
   const w = createWorld({ storage: { eg_recently_viewed_products: JSON.stringify(value) } })
   w.container.frame.go('/recently-viewed')
-  return { ...w, screen: w.container.frame.current!.controller as unknown as RecentlyViewedController }
+  return { ...w, screen: shownScreen(w.container.frame, 'recentlyViewed') }
 }
 
 describe('recently viewed screen', () => {

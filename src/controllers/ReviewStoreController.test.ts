@@ -1,14 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import { createWorld, flush } from '../testing/world'
-import type { ReviewStoreController } from './ReviewStoreController'
+import { openScreen } from '../testing/screens'
 
 function open(storage: Record<string, string> = { user_id: '31' }) {
   const w = createWorld({ storage })
   w.container.translations.registerAll()
   w.container.translations.use('en_eg')
   w.transport.json('store/review/new', { success: true })
-  w.container.frame.go({ path: '/review-store', query: { inquiry_id: '12', id: '3', name: 'Nile' } })
-  return { ...w, screen: w.container.frame.current!.controller as unknown as ReviewStoreController }
+  return {
+    ...w,
+    screen: openScreen(w, 'review-store', {
+      path: '/review-store',
+      query: { inquiry_id: '12', id: '3', name: 'Nile' },
+    }),
+  }
 }
 
 const sent = (w: ReturnType<typeof open>) =>

@@ -4,7 +4,7 @@ import type { QueryParams } from '../app/routes'
 import type { Translations } from '../i10n'
 import type { Locale } from '../i10n/languages'
 import type { ScreenKit } from '../platform/ui'
-import type { StoreService } from '../services/lists'
+import type { StoreService } from '../services/StoreService'
 
 export interface ReviewStoreDeps {
   app: AppService

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { StoredList } from '../app/storedList'
 import { sampleTree } from '../testing/fixtures'
 import { createWorld, flush } from '../testing/world'
-import type { SettingsController } from './SettingsController'
+import { openScreen } from '../testing/screens'
 
 function openSettings(storage: Record<string, string> = {}) {
   const w = createWorld({ storage: { first_time_4_5: 'false', ...storage } })
@@ -14,8 +14,7 @@ function openSettings(storage: Record<string, string> = {}) {
   w.container.translations.registerAll()
   w.container.translations.use('ar_eg')
   w.container.frame.start()
-  w.container.frame.go('/settings')
-  const settings = w.container.frame.current!.controller as unknown as SettingsController
+  const settings = openScreen(w, 'settings', '/settings')
   return { ...w, settings }
 }
 

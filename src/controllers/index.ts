@@ -1,6 +1,6 @@
 import type { AppService } from '../app/AppService'
 import type { AppConfig } from '../app/config'
-import type { Controller, ScreenContext } from '../app/frame'
+import type { Controller, Screen, ScreenContext } from '../app/frame'
 import type { RightMenu, RouteDef, RouteName } from '../app/routes'
 import type { Translations } from '../i10n'
 import type { Analytics } from '../platform/analytics'
@@ -12,13 +12,16 @@ import type { BarcodeScanner } from '../platform/scanner'
 import type { KeyValueStore } from '../platform/storage'
 import type { Menus, ScreenKit } from '../platform/ui'
 import type { CategoryService } from '../services/CategoryService'
-import type { CityService, StoreService, SupermarketService } from '../services/lists'
+import type { CityService } from '../services/CityService'
+import type { StoreService } from '../services/StoreService'
+import type { SupermarketService } from '../services/SupermarketService'
 import type { ServiceMaker } from '../services/lazy'
 import { startPush } from '../services/PushServiceStart'
 import type { UserService } from '../services/UserService'
 import { loadTables } from '../i10n/countryTables'
 import { HomeController } from './HomeController'
-import { OfflineStoresMapController, TravelController } from './simple'
+import { OfflineStoresMapController } from './OfflineStoresMapController'
+import { TravelController } from './TravelController'
 import { SubCategoriesController } from './SubCategoriesController'
 
 /** What the screens are made from: the program's services and platform pieces. */
@@ -46,8 +49,12 @@ export interface ScreenServices {
   }
 }
 
-type Make = (s: ScreenServices, context: ScreenContext) => object
-type MakePanel = (s: ScreenServices, context: ScreenContext, screen: Controller) => object
+type Make<V extends object = object> = (s: ScreenServices, context: ScreenContext) => V
+type MakePanel<V extends object = object> = (
+  s: ScreenServices,
+  context: ScreenContext,
+  screen: Controller,
+) => V
 
 /** A view-model whose code loads when its screen is first opened, so the start does not carry it. */
 interface Lazy<M> {
@@ -76,7 +83,7 @@ const SCREENS = {
     ),
   categories: lazy(loadListing),
   productSearch: lazy(loadListing),
-  product: lazy(async (): Promise<Make> => {
+  product: lazy(async () => {
     const [
       { ProductController },
       { productService },
@@ -114,7 +121,7 @@ const SCREENS = {
         query,
       )
   }),
-  favorites: lazy(async (): Promise<Make> => {
+  favorites: lazy(async () => {
     const [{ FavoritesController }, { favoriteService }, { watchService }, { WatchEditor }] =
       await Promise.all([
         import('./FavoritesController'),
@@ -136,7 +143,7 @@ const SCREENS = {
         }),
       })
   }),
-  offers: lazy(async (): Promise<Make> => {
+  offers: lazy(async () => {
     const [{ OffersController }, { offersService }] = await Promise.all([
       import('./OffersController'),
       import('../services/OffersService'),
@@ -147,7 +154,7 @@ const SCREENS = {
         { params, query },
       )
   }),
-  settings: lazy(async (): Promise<Make> => {
+  settings: lazy(async () => {
     // The language choice switches tables: both are there once this screen is.
     const [{ SettingsController }] = await Promise.all([import('./SettingsController'), loadTables()])
     return (s, { frame }) => {
@@ -165,8 +172,8 @@ const SCREENS = {
     }
   }),
   travel: (s) => new TravelController(s.app, s.platform.config.travelUrl),
-  barcode: lazy(async (): Promise<Make> => {
-    const [{ BarcodeController }, { productService }] = await Promise.all([
+  barcode: lazy(async () => {
+    const [{ BarcodeController, contributionForm }, { productService }] = await Promise.all([
       import('./BarcodeController'),
       import('../services/ProductService'),
     ])
@@ -181,11 +188,12 @@ const SCREENS = {
           products: s.use(productService),
           supermarkets: s.supermarketService,
           user: s.userService,
+          form: s.use(contributionForm),
         },
         query,
       )
   }),
-  'barcode-prices': lazy(async (): Promise<Make> => {
+  'barcode-prices': lazy(async () => {
     const [{ BarcodePricesController }, { productService }, { recentlyViewedService }] = await Promise.all([
       import('./BarcodePricesController'),
       import('../services/ProductService'),
@@ -204,7 +212,7 @@ const SCREENS = {
         params.barcode ?? '',
       )
   }),
-  recentlyViewed: lazy(async (): Promise<Make> => {
+  recentlyViewed: lazy(async () => {
     const [{ RecentlyViewedController }, { recentlyViewedService }] = await Promise.all([
       import('./RecentlyViewedController'),
       import('../services/RecentlyViewedService'),
@@ -212,14 +220,14 @@ const SCREENS = {
     return (s, { frame }) =>
       new RecentlyViewedController({ app: s.app, frame, recentlyViewed: s.use(recentlyViewedService) })
   }),
-  notifications: lazy(async (): Promise<Make> => {
+  notifications: lazy(async () => {
     const [{ NotificationsController }, { pushService }] = await Promise.all([
       import('./NotificationsController'),
       import('../services/PushService'),
     ])
     return (s) => new NotificationsController({ app: s.app, push: s.use(pushService) })
   }),
-  'offline-stores-list': lazy(async (): Promise<Make> => {
+  'offline-stores-list': lazy(async () => {
     const [{ OfflineStoresListController }, { offlineStoresService }, { inquiryService }, navigation] =
       await Promise.all([
         import('./OfflineStoresListController'),
@@ -246,14 +254,14 @@ const SCREENS = {
       )
   }),
   'offline-stores-map': (_s, { query }) => new OfflineStoresMapController(query),
-  inquiries: lazy(async (): Promise<Make> => {
+  inquiries: lazy(async () => {
     const [{ InquiriesController }, { inquiryService }] = await Promise.all([
       import('./InquiriesController'),
       import('../services/InquiryService'),
     ])
     return (s, { frame }) => new InquiriesController({ app: s.app, frame, inquiries: s.use(inquiryService) })
   }),
-  'inquiry-details': lazy(async (): Promise<Make> => {
+  'inquiry-details': lazy(async () => {
     const [{ InquiryDetailsController }, { inquiryService }, navigation] = await Promise.all([
       import('./InquiryDetailsController'),
       import('../services/InquiryService'),
@@ -272,7 +280,7 @@ const SCREENS = {
         query,
       )
   }),
-  'review-store': lazy(async (): Promise<Make> => {
+  'review-store': lazy(async () => {
     const { ReviewStoreController } = await import('./ReviewStoreController')
     return (s, { frame, query }) =>
       new ReviewStoreController(
@@ -280,7 +288,7 @@ const SCREENS = {
         query,
       )
   }),
-  chat: lazy(async (): Promise<Make> => {
+  chat: lazy(async () => {
     const [{ ChatController }, { chatService }] = await Promise.all([
       import('./ChatController'),
       import('../services/ChatService'),
@@ -299,7 +307,7 @@ const SCREENS = {
         query,
       )
   }),
-  'chat-list': lazy(async (): Promise<Make> => {
+  'chat-list': lazy(async () => {
     const [{ ChatListController }, { chatService }] = await Promise.all([
       import('./ChatListController'),
       import('../services/ChatService'),
@@ -318,7 +326,7 @@ const SCREENS = {
 
 /** The right side menu's view-model of each route that has one. */
 const PANELS = {
-  productFilters: lazy(async (): Promise<MakePanel> => {
+  productFilters: lazy(async () => {
     const { ProductsFiltersController } = await import('./ProductsFiltersController')
     return (s, { frame }, screen) =>
       new ProductsFiltersController(
@@ -334,7 +342,7 @@ const PANELS = {
         screen,
       )
   }),
-  offerCategories: lazy(async (): Promise<MakePanel> => {
+  offerCategories: lazy(async () => {
     const { OffersFiltersController } = await import('./OffersFiltersController')
     return (s, { frame }) =>
       new OffersFiltersController({
@@ -346,13 +354,37 @@ const PANELS = {
   }),
 } satisfies Record<RightMenu, MakePanel | Lazy<MakePanel>>
 
+/** The view-model a table entry makes, whether its code is there from the start or loads later. */
+type Made<E> = E extends Lazy<Make<infer V>> ? V : E extends Make<infer V> ? V : never
+type MadePanel<E> = E extends Lazy<MakePanel<infer V>> ? V : E extends MakePanel<infer V> ? V : never
+
+/** Each route's view-model type, read off `SCREENS`: the layouts' props and the tests are checked against it. */
+export type ScreenViewModels = { [K in RouteName]: Made<(typeof SCREENS)[K]> }
+/** Each right panel's view-model type, read off `PANELS`. */
+export type PanelViewModels = { [P in RightMenu]: MadePanel<(typeof PANELS)[P]> }
+
+/** The view-model of a screen on route `name`, typed as that route's; a screen on another route throws. */
+export function viewModelOf<K extends RouteName>(screen: Screen, name: K): ScreenViewModels[K] {
+  if (screen.route.name !== name) throw new Error(`the screen is ${screen.route.name}, not ${name}`)
+  if (!screen.ready) throw new Error(`${name}: view-model code not loaded`)
+  // `SCREENS[name]` made it: the frame hands every route's screen to the maker of that route.
+  return screen.controller as ScreenViewModels[K]
+}
+
+/** The right panel's view-model of a screen whose route has panel `name`. */
+export function panelOf<P extends RightMenu>(screen: Screen, name: P): PanelViewModels[P] {
+  if (screen.route.rightMenu !== name || !screen.panel)
+    throw new Error(`the screen ${screen.route.name} has no ${name} panel`)
+  return screen.panel as PanelViewModels[P]
+}
+
 /** Both routes of the listing share one view-model. */
-async function loadListing(): Promise<Make> {
+async function loadListing() {
   const [{ CategoriesController }, { productService }] = await Promise.all([
     import('./CategoriesController'),
     import('../services/ProductService'),
   ])
-  return (s, { frame, params, query }) =>
+  return (s: ScreenServices, { frame, params, query }: ScreenContext) =>
     new CategoriesController(
       { app: s.app, frame, products: s.use(productService), categories: s.categoryService },
       { params, query },

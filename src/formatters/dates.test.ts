@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { formatDate, formatDateSql } from './dates'
-import { tAr, tEn } from './testLookup'
+import { tAr, tEn } from '../testing/formatterLookups'
 
 describe('formatDate', () => {
   it.each([

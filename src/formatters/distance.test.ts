@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { formatDistance } from './distance'
-import { tAr, tEn } from './testLookup'
+import { tAr, tEn } from '../testing/formatterLookups'
 
 describe('formatDistance', () => {
   it.each([

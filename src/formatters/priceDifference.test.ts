@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatPriceDifference } from './priceDifference'
+import { compareDecimals, formatPriceDifference } from './priceDifference'
 
 describe('formatPriceDifference', () => {
   it.each([
@@ -52,5 +52,28 @@ describe('formatPriceDifference', () => {
     [undefined, undefined, undefined],
   ])('gives an empty text for reply %j, fees %j, lowest %j', (price, fees, lowest) => {
     expect(formatPriceDifference(price, fees, lowest).text).toBe('')
+  })
+})
+
+describe('compareDecimals', () => {
+  it.each([
+    ['10.0000000000000001', '10', 1],
+    [10, '10.00', 0],
+    [12499.5, '12499.50', 0],
+    ['0.1', 0.3, -1],
+    ['-2', '1', -1],
+    [1e21, '999999999999999999999', 1],
+  ])('%j against %j is %j, exactly', (a, b, order) => {
+    expect(compareDecimals(a, b)).toBe(order)
+  })
+
+  it.each([
+    ['', '1'],
+    ['1', 'n/a'],
+    [Number.NaN, '1'],
+    [undefined, '1'],
+    ['1e3', '1'],
+  ])('cannot compare %j with %j', (a, b) => {
+    expect(compareDecimals(a, b)).toBeUndefined()
   })
 })

@@ -71,3 +71,14 @@ export function formatPriceDifference(
   const rounded = floorDiv(200n * over + base, 2n * base)
   return over > 0n ? { text: `+${rounded}%`, color: 'red' } : { text: `${rounded}%`, color: 'green' }
 }
+
+/** -1, 0 or 1 as `a` is below, equal to or above `b`, both read exactly; undefined when either is unreadable. */
+export function compareDecimals(a: unknown, b: unknown): -1 | 0 | 1 | undefined {
+  const x = readExact(a)
+  const y = readExact(b)
+  if (x === undefined || y === undefined) return undefined
+  const scale = Math.max(x.scale, y.scale)
+  const left = at(x, scale)
+  const right = at(y, scale)
+  return left < right ? -1 : left > right ? 1 : 0
+}

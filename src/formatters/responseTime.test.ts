@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { formatResponseTime } from './responseTime'
-import { tAr, tEn } from './testLookup'
+import { tAr, tEn } from '../testing/formatterLookups'
 
 describe('formatResponseTime', () => {
   it('shows the green badge below an average of 120', () => {

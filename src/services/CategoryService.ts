@@ -1,5 +1,5 @@
 import { CachedList, type CachedListDeps } from '../app/cachedList'
-import { memberEntries } from '../app/members'
+import { memberEntries } from '../app/memberOrder'
 import {
   CategoryTreeSchema,
   FeaturedListSchema,
@@ -9,7 +9,7 @@ import {
   type FeaturedList,
   type ParentEntry,
 } from '../contract/categories'
-import { readAnswer } from '../contract/members'
+import { readAnswer } from '../contract/answerReading'
 import type { Locale } from '../i10n/languages'
 
 export type { CategoryTree, ChildEntry, FeaturedItem, FeaturedList, ParentEntry } from '../contract'

@@ -1,6 +1,6 @@
 import type { AppService } from '../app/AppService'
 import type { Backend } from '../app/backend'
-import { readAnswer } from '../contract/members'
+import { readAnswer } from '../contract/answerReading'
 import { SetTokenAnswerSchema } from '../contract/user'
 import type { Facebook } from '../platform/facebook'
 import { isPushToken } from '../platform/push'

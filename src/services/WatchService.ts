@@ -1,6 +1,6 @@
 import type { AppService } from '../app/AppService'
 import { StoredList } from '../app/storedList'
-import { readAnswer } from '../contract/members'
+import { readAnswer } from '../contract/answerReading'
 import { ProductDetailsSchema, type ProductDetails } from '../contract/product'
 import { WatchListSchema, type WatchEntry } from '../contract/watch'
 import { formatAmount, withCurrency } from '../formatters/amount'

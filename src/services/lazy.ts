@@ -10,7 +10,7 @@ import type { LocalNotifier } from '../platform/notifier'
 import type { PushPlatform } from '../platform/push'
 import type { KeyValueStore } from '../platform/storage'
 import type { ScreenKit } from '../platform/ui'
-import type { CityService } from './lists'
+import type { CityService } from './CityService'
 import type { UserService } from './UserService'
 
 /** What a service is made from. */

@@ -1,24 +1,22 @@
 import { describe, expect, it } from 'vitest'
-import type { ProductDetails } from '../contract'
 import { flush } from '../testing/world'
-import { lowestPriceOf, PriceWatch } from './priceWatch'
+import { lowestPriceOf, PriceWatch, type PricedDetails } from './priceWatch'
 
-const details = (lowest_price: string, prices: string[] = []): ProductDetails =>
-  ({
-    representative: { lowest_price },
-    products: Object.fromEntries(prices.map((current_price, i) => [String(i), { current_price }])),
-  }) as unknown as ProductDetails
+const details = (lowest_price: string, prices: string[] = []): PricedDetails => ({
+  representative: { lowest_price },
+  products: Object.fromEntries(prices.map((current_price, i) => [String(i), { current_price }])),
+})
 
 /** A details source whose answers the test hands out one by one. */
 function source() {
-  const pending: { slug: string; answer: (value: ProductDetails | false) => void }[] = []
+  const pending: { slug: string; answer: (value: PricedDetails | false) => void }[] = []
   const asked: string[] = []
   let busy = 0
   let busiest = 0
   const details = (slug: string) => {
     asked.push(slug)
     busiest = Math.max(busiest, ++busy)
-    return new Promise<ProductDetails | false>((resolve) =>
+    return new Promise<PricedDetails | false>((resolve) =>
       pending.push({
         slug,
         answer: (value) => {
@@ -28,7 +26,7 @@ function source() {
       }),
     )
   }
-  const answer = async (slug: string, value: ProductDetails | false) => {
+  const answer = async (slug: string, value: PricedDetails | false) => {
     pending
       .splice(
         pending.findIndex((p) => p.slug === slug),

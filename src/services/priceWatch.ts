@@ -1,7 +1,13 @@
 import type { ProductDetails } from '../contract'
 
+/** What the lowest price is read from: the product's own figure and its offers' prices. */
+export interface PricedDetails {
+  representative: Pick<ProductDetails['representative'], 'lowest_price'>
+  products: Record<string, Pick<ProductDetails['products'][string], 'current_price'>>
+}
+
 /** The lowest price of a details answer: the product's own figure, else its cheapest offer. */
-export function lowestPriceOf(details: ProductDetails): number | null {
+export function lowestPriceOf(details: PricedDetails): number | null {
   const told = Number(details.representative.lowest_price)
   if (details.representative.lowest_price !== '' && Number.isFinite(told) && told > 0) return told
   const offers = Object.values(details.products)
@@ -21,7 +27,7 @@ export class PriceWatch {
   private running = 0
 
   constructor(
-    private readonly details: (slug: string) => Promise<ProductDetails | false>,
+    private readonly details: (slug: string) => Promise<PricedDetails | false>,
     private readonly inFlight = 3,
   ) {}
 

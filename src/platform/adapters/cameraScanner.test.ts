@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
-import { CameraScanner, cameraError } from './cameraScanner'
+import { CameraScanner, cameraError, type CameraWindow } from './cameraScanner'
 import type { FrameDecoder } from './zxingDecoder'
 
 const texts = () => ({ title: 'Scan it using your camera', cancel: 'Cancel' })
@@ -15,7 +15,7 @@ class FakeTrack {
 /** A window whose camera answers as told; the page's own document holds the camera view. */
 function browser(camera: () => Promise<unknown>, mediaDevices = true) {
   const tracks: FakeTrack[] = []
-  const win = {
+  const win: CameraWindow = {
     document,
     navigator: mediaDevices
       ? {
@@ -31,7 +31,7 @@ function browser(camera: () => Promise<unknown>, mediaDevices = true) {
       : {},
     requestAnimationFrame: () => 0,
     cancelAnimationFrame: () => undefined,
-  } as unknown as Window
+  }
   return { win, tracks }
 }
 

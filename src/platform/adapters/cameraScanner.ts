@@ -27,6 +27,14 @@ export function cameraError(error: unknown): string {
   }
 }
 
+/** What the scanner uses of the window: the page it draws on, the camera and the frame clock. */
+export interface CameraWindow {
+  readonly document: Document
+  readonly navigator: { readonly mediaDevices?: Pick<MediaDevices, 'getUserMedia'> }
+  requestAnimationFrame(callback: FrameRequestCallback): number
+  cancelAnimationFrame(handle: number): void
+}
+
 /** One opening of the camera, from the view's making to its removal. */
 class Session {
   readonly done: Promise<ScanOutcome>
@@ -39,7 +47,7 @@ class Session {
   private readonly focusBefore: Element | null
 
   constructor(
-    private readonly win: Window,
+    private readonly win: CameraWindow,
     texts: CameraTexts,
   ) {
     this.done = new Promise((resolve) => (this.finish = resolve))
@@ -107,6 +115,7 @@ class Session {
     const media = this.win.navigator.mediaDevices
     let stream: MediaStream
     try {
+      if (!media) throw new Error('no camera on this page')
       stream = await media.getUserMedia({
         video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
         audio: false,
@@ -194,7 +203,7 @@ export class CameraScanner implements BarcodeScanner {
   private decoder: Promise<FrameDecoder> | null = null
 
   constructor(
-    private readonly win: Window,
+    private readonly win: CameraWindow,
     private readonly texts: () => CameraTexts,
     private readonly loadDecoder: () => Promise<FrameDecoder> = () =>
       import('./zxingDecoder').then((m) => m.createDecoder()),

@@ -46,7 +46,7 @@ export class CapacitorNotifier implements LocalNotifier {
     await BackgroundRunner.dispatchEvent({
       label: RUNNER,
       event: 'syncWatches',
-      details: watches as unknown as Record<string, unknown>,
+      details: { ...watches },
     })
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { MemoryStore } from '../storage'
 import type { PushNotice } from '../push'
-import { DemoPush } from './demoPush'
+import { DemoPush, type PushWindow } from './demoPush'
 
 class FakeSource {
   static readonly CLOSED = 2
@@ -34,18 +34,19 @@ function fakeWindow(service: { known: boolean } = { known: true }) {
   const on = (type: string, h: () => void) => handlers.set(type, [...(handlers.get(type) ?? []), h])
   let next = 0
   const doc = { visibilityState: 'visible', addEventListener: on }
-  const win = {
+  const win: PushWindow = {
     document: doc,
     addEventListener: on,
     EventSource: FakeSource,
     fetch: async (url: string) => ({
       ok: true,
+      status: 200,
       json: async () =>
         url.includes('/status?') ? { registered: service.known } : { token: tokenOf(++next) },
     }),
   }
   const fire = (type: string) => handlers.get(type)?.forEach((h) => h())
-  return { win: win as unknown as Window, doc, fire }
+  return { win, doc, fire }
 }
 
 const live = () => opened.filter((s) => s.readyState !== FakeSource.CLOSED).map((s) => s.url)
@@ -136,7 +137,7 @@ describe('demo push stream', () => {
     const storage = new MemoryStore()
     storage.set('demo_push_device', 'x'.repeat(1000))
     const leaving = fakeWindow()
-    ;(leaving.win as unknown as { fetch: unknown }).fetch = () => new Promise(() => undefined)
+    leaving.win.fetch = () => new Promise(() => undefined)
     new DemoPush(leaving.win, storage, 'https://demo.test/dev/push/').setUp({ appCode: 'A', senderId: '1' })
     const next = new DemoPush(fakeWindow().win, storage, 'https://demo.test/dev/push/')
     next.setUp({ appCode: 'A', senderId: '1' })
@@ -176,8 +177,9 @@ describe('demo push stream', () => {
 
   it('refuses a registration answer that is not a token', async () => {
     const { win } = fakeWindow()
-    ;(win as unknown as { fetch: unknown }).fetch = async () => ({
+    win.fetch = async () => ({
       ok: true,
+      status: 200,
       json: async () => ({ token: 'x y' }),
     })
     const storage = new MemoryStore()

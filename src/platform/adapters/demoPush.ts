@@ -12,6 +12,25 @@ const LAST_ID_KEY = 'demo_push_last_id'
 const TOKEN = /^demo-[0-9a-f]{32}$/
 const EVENT_ID = /^\d{1,15}$/
 
+/** What the demo push uses of the window: when the page shows, the registration and the stream. */
+export interface PushWindow {
+  readonly document: {
+    readonly visibilityState: string
+    addEventListener(type: 'visibilitychange', listener: () => void): void
+  }
+  addEventListener(type: 'pagehide' | 'pageshow', listener: () => void): void
+  fetch(url: string, init?: RequestInit): Promise<Pick<Response, 'ok' | 'status' | 'json'>>
+  readonly EventSource: new (url: string) => PushStream
+}
+
+/** The part of an `EventSource` the stream uses. */
+interface PushStream {
+  readonly readyState: number
+  readonly CLOSED: number
+  addEventListener(type: 'push' | 'error', listener: (event: unknown) => void): void
+  close(): void
+}
+
 /**
  * The demo backend's push service: a token from `register`, the pushes over Server-Sent Events. The stream
  * is closed while the page is hidden (the app in the background), since the browser allows only a few
@@ -20,13 +39,13 @@ const EVENT_ID = /^\d{1,15}$/
 export class DemoPush implements PushPlatform {
   private readonly listeners: ((notice: PushNotice) => void)[] = []
   private readonly registrations: ((token: string) => void)[] = []
-  private source: EventSource | null = null
+  private source: PushStream | null = null
   private sourceToken = ''
   private started = false
   private registering: Promise<string> | null = null
 
   constructor(
-    private readonly win: Window,
+    private readonly win: PushWindow,
     private readonly storage: KeyValueStore,
     /** The demo push service's address, ending in `/`. */
     private readonly base: string,
@@ -108,12 +127,12 @@ export class DemoPush implements PushPlatform {
     }
     if (this.source && this.sourceToken === token) return
     this.close()
-    const { EventSource } = this.win as Window & typeof globalThis
+    const { EventSource } = this.win
     // The browser sends Last-Event-ID on its own reconnects; a stream opened anew names it in the query.
     const last = this.lastId()
     const query = `token=${encodeURIComponent(token)}${last ? `&last_event_id=${last}` : ''}`
     const source = new EventSource(`${this.base}stream?${query}`)
-    source.addEventListener('push', (event: Event) => {
+    source.addEventListener('push', (event) => {
       const { data, lastEventId } = event as MessageEvent<string>
       this.receive(data, lastEventId)
     })

@@ -1,8 +1,11 @@
+import type { BarcodeFormat } from '@capacitor-mlkit/barcode-scanning'
 import type { BarcodeScanner, ScanOutcome } from '../scanner'
 
 /** The part of the ML Kit plugin that the scanner uses. */
 export interface MlKitPlugin {
-  scan(options: { formats: string[] }): Promise<{ barcodes: { rawValue?: string; displayValue: string }[] }>
+  scan(options: {
+    formats: BarcodeFormat[]
+  }): Promise<{ barcodes: { rawValue?: string; displayValue: string }[] }>
   isGoogleBarcodeScannerModuleAvailable(): Promise<{ available: boolean }>
   installGoogleBarcodeScannerModule(): Promise<void>
   requestPermissions(): Promise<{ camera: string }>
@@ -13,7 +16,7 @@ export interface MlKitPlugin {
 }
 
 // Product codes on shelves; ML Kit's names.
-const FORMATS = ['EAN_13', 'EAN_8', 'UPC_A', 'UPC_E', 'CODE_128']
+const FORMATS = ['EAN_13', 'EAN_8', 'UPC_A', 'UPC_E', 'CODE_128'] as BarcodeFormat[]
 
 // The plugin rejects a scan the shopper closed with this message, on both systems.
 const CANCELED = 'scan canceled.'
@@ -37,7 +40,7 @@ export class MlKitScanner implements BarcodeScanner {
     private readonly system: 'android' | 'ios',
     // Loaded when first used, so the plugin stays out of the start.
     private readonly load: () => Promise<MlKitPlugin> = () =>
-      import('@capacitor-mlkit/barcode-scanning').then((m) => m.BarcodeScanner as unknown as MlKitPlugin),
+      import('@capacitor-mlkit/barcode-scanning').then((m) => m.BarcodeScanner),
   ) {}
 
   async scan(): Promise<ScanOutcome> {

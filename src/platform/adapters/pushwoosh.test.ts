@@ -8,13 +8,18 @@ function world(
 ) {
   const calls: unknown[] = []
   const plugin = {
-    onDeviceReady: (config: Record<string, string>) => calls.push(['onDeviceReady', config]),
+    onDeviceReady: (config: object) => calls.push(['onDeviceReady', config]),
     registerDevice: (ok: (s: unknown) => void) => ok({ pushToken: 'tok' }),
     setApplicationIconBadgeNumber: (n: number) => calls.push(['badge', n]),
   }
   const document = new EventTarget()
-  const win = { document, cordova: exec ? { exec: (ok: never, fail: never) => exec(ok, fail) } : undefined }
-  const push = new PushwooshPush(win as unknown as Window, plugin, system)
+  const win = {
+    document,
+    cordova: exec
+      ? { exec: (ok: (a: unknown) => void, fail: (e: unknown) => void) => exec(ok, fail) }
+      : undefined,
+  }
+  const push = new PushwooshPush(win, plugin, system)
   const got: PushNotice[] = []
   push.onNotification((n) => got.push(n))
   const fire = (type: string, notification: unknown) => {

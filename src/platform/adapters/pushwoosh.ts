@@ -2,7 +2,7 @@ import { readNotification, type PushNotice, type PushPlatform, type PushSetUp } 
 
 /** The part of the push service's Cordova plugin (`window.plugins.pushNotification`) the app uses. */
 interface PushwooshPlugin {
-  onDeviceReady(config: Record<string, string>): void
+  onDeviceReady(config: { projectid: string; appid: string; [field: string]: string }): void
   registerDevice(success: (status: unknown) => void, fail: (error: unknown) => void): void
   setApplicationIconBadgeNumber(badge: number): void
 }
@@ -15,7 +15,9 @@ type CordovaExec = (
   args: unknown[],
 ) => void
 
+/** What the adapter reads of the window: the document the plugin's events arrive on, and what Cordova installs. */
 interface CordovaWindow {
+  document: EventTarget
   plugins?: { pushNotification?: PushwooshPlugin }
   cordova?: { exec?: CordovaExec }
 }
@@ -40,7 +42,7 @@ export class PushwooshPush implements PushPlatform {
   private readonly listeners: ((notice: PushNotice) => void)[] = []
 
   constructor(
-    private readonly win: Window,
+    private readonly win: CordovaWindow,
     private readonly plugin: PushwooshPlugin,
     private readonly system: 'android' | 'ios',
   ) {
@@ -69,7 +71,7 @@ export class PushwooshPush implements PushPlatform {
 
   availability(): Promise<string | null> {
     if (this.system !== 'ios') return Promise.resolve(null)
-    const exec = (this.win as unknown as CordovaWindow).cordova?.exec
+    const exec = this.win.cordova?.exec
     if (!exec) return Promise.reject(new Error('PushStatus is not there'))
     return new Promise((resolve, reject) =>
       exec((answer) => resolve(String(answer)), reject, 'PushStatus', 'isPushNotificationsAvailable', []),
@@ -92,9 +94,8 @@ function isForeground(event: PushEvent): boolean {
 }
 
 /** The plugin as Capacitor's Cordova bridge installs it; its own module only where it did not. */
-export async function loadPushwoosh(win: Window, system: 'android' | 'ios'): Promise<PushwooshPush> {
-  const installed = (win as unknown as CordovaWindow).plugins?.pushNotification
-  const plugin =
-    installed ?? ((await import('pushwoosh-cordova-plugin')).default as unknown as PushwooshPlugin)
+export async function loadPushwoosh(win: CordovaWindow, system: 'android' | 'ios'): Promise<PushwooshPush> {
+  const installed = win.plugins?.pushNotification
+  const plugin = installed ?? (await import('pushwoosh-cordova-plugin')).default
   return new PushwooshPush(win, plugin, system)
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { WebNotifier } from './webNotifications'
+import { WebNotifier, type NotifierWindow } from './webNotifications'
 
 /** A window with a service worker that can post messages, and a Cache Storage of plain maps. */
 function fakeWindow(permission: NotificationPermission = 'granted') {
@@ -28,7 +28,7 @@ function fakeWindow(permission: NotificationPermission = 'granted') {
     },
   }
   const post = (data: unknown) => messageListeners.forEach((l) => l({ data } as MessageEvent))
-  return { win: win as unknown as Window, shown, store, post }
+  return { win: win satisfies NotifierWindow, shown, store, post }
 }
 
 describe('the browser notifications', () => {

@@ -14,6 +14,26 @@ interface PeriodicSync {
   register(tag: string, options: { minInterval: number }): Promise<void>
 }
 
+/** The registration's part the notifier uses: the worker's notifications and, where offered, its periodic sync. */
+interface WorkerRegistration {
+  showNotification(title: string, options: NotificationOptions): Promise<void>
+  periodicSync?: PeriodicSync
+}
+
+/** What the notifier uses of the window. */
+export interface NotifierWindow {
+  readonly Notification?: typeof Notification | Pick<typeof Notification, 'permission' | 'requestPermission'>
+  readonly navigator: {
+    readonly serviceWorker?: {
+      getRegistration(): Promise<WorkerRegistration | undefined>
+      addEventListener(type: 'message', listener: (event: MessageEvent) => void): void
+    }
+  }
+  readonly caches?:
+    Pick<CacheStorage, 'open'> | { open(name: string): Promise<Pick<Cache, 'put' | 'match' | 'delete'>> }
+  focus?(): void
+}
+
 /**
  * The browser's notifications, posted through the service worker's registration so that a tap reaches the
  * worker (which focuses the app and tells it the route); a plain Notification where there is no worker
@@ -24,17 +44,17 @@ export class WebNotifier implements LocalNotifier {
   private readonly listeners: ((url: string) => void)[] = []
   private listening = false
 
-  constructor(private readonly win: Window) {}
+  constructor(private readonly win: NotifierWindow) {}
 
-  private get api(): typeof Notification | undefined {
-    return (this.win as Window & { Notification?: typeof Notification }).Notification
+  private get api() {
+    return this.win.Notification
   }
 
   private get granted(): boolean {
     return this.api?.permission === 'granted'
   }
 
-  private async registration(): Promise<ServiceWorkerRegistration | undefined> {
+  private async registration(): Promise<WorkerRegistration | undefined> {
     const workers = this.win.navigator.serviceWorker
     if (!workers) return undefined
     return (await workers.getRegistration()) ?? undefined
@@ -56,9 +76,10 @@ export class WebNotifier implements LocalNotifier {
       await registration.showNotification(notice.title, { ...options, data: { url: notice.url } })
       return
     }
+    if (typeof api !== 'function') return
     const shown = new api(notice.title, options)
     shown.onclick = () => {
-      this.win.focus()
+      this.win.focus?.()
       this.tell(notice.url)
     }
   }
@@ -80,21 +101,21 @@ export class WebNotifier implements LocalNotifier {
   }
 
   async syncBackground(watches: BackgroundWatches): Promise<void> {
-    if (!('caches' in this.win)) return
+    if (!this.win.caches) return
     const cache = await this.win.caches.open(WATCH_CACHE)
     await cache.put(
       STATE,
       new Response(JSON.stringify(watches), { headers: { 'Content-Type': 'application/json' } }),
     )
     const registration = await this.registration()
-    const sync = (registration as { periodicSync?: PeriodicSync } | undefined)?.periodicSync
+    const sync = registration?.periodicSync
     if (!sync || !watches.watches.length) return
     // Offered to installed apps only; elsewhere the browser refuses, and the open app checks by itself.
     await sync.register('price-watch', { minInterval: SIX_HOURS }).catch(() => undefined)
   }
 
   async takeBackgroundAlerts(): Promise<BackgroundAlert[]> {
-    if (!('caches' in this.win)) return []
+    if (!this.win.caches) return []
     const cache = await this.win.caches.open(WATCH_CACHE)
     const hit = await cache.match(ALERTS)
     if (!hit) return []

@@ -1,4 +1,5 @@
-import type { Translate } from './parse'
+// Small translation tables for the formatters' tests: the keys they look up, in both languages.
+import type { Translate } from '../formatters/parse'
 
 const EN: Record<string, string> = {
   am: 'AM',

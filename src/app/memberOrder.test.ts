@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { memberEntries } from './members'
+import { memberEntries } from './memberOrder'
 
 describe('member order', () => {
   it('visits whole-number names first in ascending order, then the others as written', () => {

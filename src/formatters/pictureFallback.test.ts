@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { errSrc, type FallbackImage } from './errSrc'
+import { errSrc, type FallbackImage } from './pictureFallback'
 
 // Behaves like an <img>: the source is resolved against the page, and each change of source that
 // cannot load reports one more error.

@@ -1,14 +1,7 @@
 import { CachedList, type CachedListDeps } from '../app/cachedList'
-import {
-  CityListSchema,
-  StoreListSchema,
-  SupermarketListSchema,
-  type CityList,
-  type StoreList,
-  type SupermarketList,
-} from '../contract/lists'
+import { StoreListSchema, type StoreList } from '../contract/lists'
 
-export type { CityList, StoreList, SupermarketList } from '../contract'
+export type { StoreList } from '../contract'
 
 /** The online stores of the country, for the filter panel's store names; and reviews of local stores. */
 export class StoreService {
@@ -43,37 +36,5 @@ export class StoreService {
     }
     const answer = result.body
     return answer !== null && typeof answer === 'object' ? answer : {}
-  }
-}
-
-export class CityService {
-  private readonly list: CachedList<CityList>
-  constructor(deps: CachedListDeps) {
-    this.list = new CachedList(deps, {
-      name: 'cities',
-      path: 'cities.json',
-      query: {},
-      loader: 'hideWhenStored',
-      schema: CityListSchema,
-    })
-  }
-  all(): Promise<CityList> {
-    return this.list.all()
-  }
-}
-
-export class SupermarketService {
-  private readonly list: CachedList<SupermarketList>
-  constructor(deps: CachedListDeps) {
-    this.list = new CachedList(deps, {
-      name: 'supermarkets',
-      path: 'supermarkets.json',
-      query: { children: 'true' },
-      loader: 'hideWhenStored',
-      schema: SupermarketListSchema,
-    })
-  }
-  all(): Promise<SupermarketList> {
-    return this.list.all()
   }
 }
