@@ -82,10 +82,13 @@ function imageRoute(env: Record<string, string>): RegExp | ((options: { url: URL
 }
 
 /**
- * The web build's service worker: the app shell and every chunk, picture and the barcode reader's
- * WebAssembly precached, so a returning shopper starts offline from the cached lists; product pictures
- * already seen from a bounded cache. Backend answers always go to the network: how long a list is good
- * for is the app's own rule. A new worker waits for the next start instead of reloading an open app.
+ * The web build's service worker: the app shell, every chunk and the pictures the screens draw precached,
+ * so a returning shopper starts offline from the cached lists; product pictures already seen from a
+ * bounded cache. The barcode reader's WebAssembly (1 MB, 400 KB compressed) is no part of a first visit:
+ * the barcode screen keeps it in its own cache when it first opens (src/platform/adapters/zxingWasm.ts).
+ * The manifest's icons are the browser's to fetch. Backend answers always go to the network: how long a
+ * list is good for is the app's own rule. A new worker waits for the next start instead of reloading an
+ * open app.
  */
 function offlineStart(env: Record<string, string>): Plugin[] {
   return VitePWA({
@@ -113,9 +116,11 @@ function offlineStart(env: Record<string, string>): Plugin[] {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,wasm,png,jpg,gif,svg,woff,woff2,ico}'],
-      // The barcode reader's WebAssembly is the largest file.
-      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff,woff2,ico}'],
+      globIgnores: ['img/icon*.png'],
+      // Vite's hashed names change with their content: the worker may take them from the HTTP cache the
+      // start has just filled instead of downloading them again.
+      dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.[a-z0-9]+$/i,
       // Routes live in the hash, so the only page the app opens is its own start page, which the precache
       // answers; any other page of the origin (the store redirect, the travel site) goes to the network.
       navigateFallback: null,
@@ -123,6 +128,12 @@ function offlineStart(env: Record<string, string>): Plugin[] {
       clientsClaim: true,
       skipWaiting: false,
       runtimeCaching: [
+        {
+          // Kept there by the barcode screen (the name is READER_CACHE in zxingWasm.ts).
+          urlPattern: ({ url }) => url.origin === self.location.origin && url.pathname.endsWith('.wasm'),
+          handler: 'CacheFirst',
+          options: { cacheName: 'barcode-reader', cacheableResponse: { statuses: [200] } },
+        },
         {
           urlPattern: imageRoute(env),
           handler: 'CacheFirst',

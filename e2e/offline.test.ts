@@ -5,9 +5,21 @@ import { describe, expect, it } from 'vitest'
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import { buildServer } from '../server/app'
 import { seriousViolations } from './axe'
+import { camera } from './camera'
 import { baseUrl, chromiumPath, PHONE, saveSettings, screen, shoot, shoppers } from './support'
 
 const app = shoppers()
+
+/** A barcode of Egypt's catalog (server/README.md). */
+const CATALOG = '6220825435700'
+
+async function openBarcodeScreen(page: Page): Promise<void> {
+  await screen(page).locator('.menu-button').click()
+  const menu = page.locator('#left-menu')
+  await menu.locator('ion-item[data-page="barcode"]').click()
+  await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false)
+  await page.locator('.screen[data-route="barcode"]:visible .barcode-options').waitFor()
+}
 
 /** Waits until the page's fetches go through the service worker. */
 async function underWorker(page: Page): Promise<void> {
@@ -94,13 +106,40 @@ describe('offline start', () => {
     // Files without a hash in their name are kept under their revision.
     const paths = cached.map((url) => new URL(url).pathname)
     expect(paths).toContain('/index.html')
-    expect(paths.some((path) => /\/assets\/[^/]+\.wasm$/.test(path))).toBe(true)
     expect(paths.some((path) => /\/assets\/PriceHistoryChart-[^/]+\.js$/.test(path))).toBe(true)
+    expect(paths.some((path) => /\/img\/gif\/no_chats-ar\.svg$/.test(path))).toBe(true)
+    // The barcode reader waits for the barcode screen; the browser fetches the manifest's icons itself.
+    expect(paths.filter((path) => /\.wasm$|\/img\/icon/.test(path))).toEqual([])
     expect(cached.filter((url) => /\/api\/|\/dev\//.test(url))).toEqual([])
 
     // The origin's other pages are theirs, not the app's start page.
     await page.goto(`${baseUrl()}site/travel/`)
     expect(await page.title()).toBe('Zimo Travel')
+  })
+})
+
+describe('offline scan', () => {
+  it('reads a barcode without a network once the barcode screen has been opened online', async () => {
+    const { page, context } = await app.at('English', 'Egypt', camera(CATALOG, true))
+    await underWorker(page)
+    await openBarcodeScreen(page)
+    const readerKept = () =>
+      page.evaluate(async () =>
+        (await (await caches.open('barcode-reader')).keys()).some((r) => r.url.endsWith('.wasm')),
+      )
+    await expect.poll(readerKept).toBe(true)
+
+    const offline = await startOffline(context, page)
+    const alert = offline.locator('ion-alert').last()
+    await alert.waitFor()
+    await alert.locator('button').first().click()
+    await alert.waitFor({ state: 'detached' })
+    await openBarcodeScreen(offline)
+    // The code is read; looking it up is what needs the network.
+    const lookup = offline.waitForRequest((request) => request.url().includes(`/products/slug/${CATALOG}`))
+    await screen(offline).locator('.scan-button').click()
+    await lookup
+    expect(await offline.locator('.barcode-camera').count()).toBe(0)
   })
 })
 
