@@ -1,3 +1,6 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
@@ -81,6 +84,18 @@ function imageRoute(env: Record<string, string>): RegExp | ((options: { url: URL
   return ({ url }) => url.origin === self.location.origin && url.pathname.startsWith('/images/')
 }
 
+/** One short hash of every picture under public/img: it changes whenever one of them does. */
+function picturesVersion(): string {
+  const hash = crypto.createHash('sha256')
+  const folder = path.join(import.meta.dirname, 'public/img')
+  for (const file of (fs.readdirSync(folder, { recursive: true }) as string[]).sort()) {
+    const full = path.join(folder, file)
+    if (!fs.statSync(full).isFile()) continue
+    hash.update(file.split(path.sep).join('/')).update('\0').update(fs.readFileSync(full))
+  }
+  return hash.digest('hex').slice(0, 10)
+}
+
 /**
  * The web build's service worker: the app shell, every chunk and the pictures the screens draw precached,
  * so a returning shopper starts offline from the cached lists; product pictures already seen from a
@@ -118,9 +133,11 @@ function offlineStart(env: Record<string, string>): Plugin[] {
     workbox: {
       globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff,woff2,ico}'],
       globIgnores: ['img/icon*.png'],
-      // Vite's hashed names change with their content: the worker may take them from the HTTP cache the
-      // start has just filled instead of downloading them again.
-      dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.[a-z0-9]+$/i,
+      // Vite's hashed names change with their content, and the pictures' version names the precache
+      // itself: the worker takes what the start has just loaded from the HTTP cache (a picture by a
+      // revalidation without a body) instead of downloading it again.
+      dontCacheBustURLsMatching: /^(assets\/.+-[\w-]{8}\.[a-z0-9]+|img\/.+)$/i,
+      cacheId: `zimo-img-${picturesVersion()}`,
       // Routes live in the hash, so the only page the app opens is its own start page, which the precache
       // answers; any other page of the origin (the store redirect, the travel site) goes to the network.
       navigateFallback: null,
