@@ -1,9 +1,9 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type ResolvedConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { VitePWA } from 'vite-plugin-pwa'
+import { VitePWA, type VitePluginPWAAPI } from 'vite-plugin-pwa'
 import { createConfig } from './src/app/config.js'
 import { contentSecurityPolicy, PAGE_ORIGIN } from './scripts/csp.js'
 
@@ -133,6 +133,7 @@ function offlineStart(env: Record<string, string>): Plugin[] {
     workbox: {
       globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff,woff2,ico}'],
       globIgnores: ['img/icon*.png'],
+
       // Vite's hashed names change with their content, and the pictures' version names the precache
       // itself: the worker takes what the start has just loaded from the HTTP cache (a picture by a
       // revalidation without a body) instead of downloading it again.
@@ -165,6 +166,25 @@ function offlineStart(env: Record<string, string>): Plugin[] {
   })
 }
 
+/** Like its icons, the manifest is the browser's to fetch (the plugin precaches it): no offline start reads it. */
+function manifestLeftToBrowser(): Plugin {
+  let config: ResolvedConfig
+  return {
+    name: 'zimo-manifest-left-to-browser',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved
+    },
+    buildStart() {
+      const pwa = config.plugins.find((plugin) => plugin.name === 'vite-plugin-pwa')
+      const api = pwa?.api as VitePluginPWAAPI | undefined
+      api?.extendManifestEntries((entries) =>
+        entries.filter((entry) => typeof entry === 'string' || entry.url !== 'manifest.webmanifest'),
+      )
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
@@ -176,6 +196,7 @@ export default defineConfig(({ mode }) => ({
     securityPolicy(loadEnv(mode, import.meta.dirname, 'VITE_')),
     preloadChunk('/src/templates/layouts/CategoriesLayout.vue'),
     offlineStart(loadEnv(mode, import.meta.dirname, 'VITE_')),
+    manifestLeftToBrowser(),
   ],
   // Every component is written with <script setup>: Vue's Options API support is dead weight.
   define: { __VUE_OPTIONS_API__: 'false' },

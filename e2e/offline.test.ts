@@ -250,6 +250,56 @@ describe('a new build', () => {
   })
 })
 
+describe('filling the offline copy', () => {
+  it('downloads no file twice: what the start loaded comes from the HTTP cache', async () => {
+    // A server of its own, to count the answers that carry a body.
+    const data = fs.mkdtempSync(path.join(os.tmpdir(), 'zimo-fill-data-'))
+    const server = buildServer({ dbPath: path.join(data, 'demo.sqlite'), distDir: builtApp() })
+    const bodies = new Map<string, number>()
+    server.addHook('onResponse', async (request, reply) => {
+      if (reply.statusCode !== 200) return
+      const file = request.url.replace(/[?#].*$/, '')
+      bodies.set(file, (bodies.get(file) ?? 0) + 1)
+    })
+    await server.listen({ port: 0, host: '127.0.0.1' })
+    const address = server.server.address()
+    const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`
+    const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'zimo-profile-'))
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      headless: true,
+      viewport: PHONE,
+      isMobile: true,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    })
+    try {
+      const page = context.pages()[0] ?? (await context.newPage())
+      await page.goto(base)
+      await saveSettings(page, 'English', 'Egypt')
+      await screen(page).locator('.category img').first().waitFor()
+      await underWorker(page)
+      const precached = await page.evaluate(async () => {
+        const names = (await caches.keys()).filter((name) => name.includes('-precache-'))
+        const urls: string[] = []
+        for (const name of names)
+          for (const request of await (await caches.open(name)).keys())
+            urls.push(new URL(request.url).pathname)
+        return urls
+      })
+      expect(precached).toEqual(expect.arrayContaining(['/img/categories/154.png']))
+      expect(precached.some((file) => /^\/assets\/index-[^/]+\.js$/.test(file))).toBe(true)
+      const twice = precached.filter((file) => (bodies.get(file) ?? 0) > 1)
+      expect(twice).toEqual([])
+      // The pictures of home were on show before the worker started.
+      expect(bodies.get('/img/categories/154.png')).toBe(1)
+    } finally {
+      await context.close()
+      await server.close()
+      for (const dir of [data, profile]) fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
 describe('the worker and manifest files', () => {
   it.each([
     ['sw.js', /javascript/],
