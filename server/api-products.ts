@@ -202,10 +202,11 @@ export function registerProductRoutes(api: FastifyInstance, db: Db): void {
       return Int32Array.from(prepared(sql).pluck().all(bound(filters, match)) as number[])
     })
   }
+  // CROSS JOIN keeps the page's ids as the outer loop: SQLite would otherwise scan the country's products.
   const summaries = db.prepare(
     `SELECT p.slug, p.name_en AS name, p.name_ar, p.image_url, p.international_store,
             p.lowest_price, p.highest_price
-     FROM json_each(@ids) j JOIN products p ON p.country = @country AND p.product_id = j.value
+     FROM json_each(@ids) j CROSS JOIN products p ON p.country = @country AND p.product_id = j.value
      ORDER BY j.key`,
   )
 
@@ -348,7 +349,7 @@ export function registerProductRoutes(api: FastifyInstance, db: Db): void {
             s.name_en AS store_name_en, s.name_ar AS store_name_ar,
             o.url, o.url_prefix, o.ref, o.affiliation_url, d.created_at
      FROM json_each(@ids) j
-     JOIN price_drops d ON d.country = @country AND d.id = j.value
+     CROSS JOIN price_drops d ON d.country = @country AND d.id = j.value
      JOIN products p ON p.country = d.country AND p.product_id = d.product_id
      JOIN stores s ON s.country = d.country AND s.id = d.store_id
      JOIN offers o ON o.country = d.country AND o.product_id = d.product_id AND o.store_id = d.store_id
