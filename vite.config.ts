@@ -84,6 +84,8 @@ function imageRoute(env: Record<string, string>): RegExp | ((options: { url: URL
   return ({ url }) => url.origin === self.location.origin && url.pathname.startsWith('/images/')
 }
 
+const WARM_SCRIPT = 'sw-warm.js'
+
 /** One short hash of every picture under public/img: it changes whenever one of them does. */
 function picturesVersion(): string {
   const hash = crypto.createHash('sha256')
@@ -132,7 +134,8 @@ function offlineStart(env: Record<string, string>): Plugin[] {
     },
     workbox: {
       globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff,woff2,ico}'],
-      globIgnores: ['img/icon*.png'],
+      globIgnores: ['img/icon*.png', WARM_SCRIPT],
+      importScripts: [WARM_SCRIPT],
 
       // Vite's hashed names change with their content, and the pictures' version names the precache
       // itself: the worker takes what the start has just loaded from the HTTP cache (a picture by a
@@ -166,6 +169,43 @@ function offlineStart(env: Record<string, string>): Plugin[] {
   })
 }
 
+/** The worker's first script: it fills the HTTP cache with these files, several at a time, as it installs. */
+const warmScript = (files: string[]) =>
+  `// Workbox installs its precache one file after another, a round trip each; the hashed files it asks the
+// HTTP cache for are fetched here side by side as the install begins, so that it finds them there.
+const FILES = ${JSON.stringify(files)}
+self.addEventListener('install', (event) => {
+  const queue = FILES.slice()
+  const next = async () => {
+    for (let file = queue.shift(); file; file = queue.shift()) {
+      try {
+        await (await fetch(file, { credentials: 'same-origin' })).arrayBuffer()
+      } catch {
+        // Workbox fetches it again and reports the failure.
+      }
+    }
+  }
+  event.waitUntil(Promise.all(Array.from({ length: 6 }, next)))
+})
+`
+
+/**
+ * Writes the worker's warm-up script (WARM_SCRIPT) from the build's hashed files. The pictures are left
+ * out: each is only revalidated, and a second revalidation would cost a round trip more.
+ */
+function parallelPrecache(): Plugin {
+  return {
+    name: 'zimo-parallel-precache',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const files = Object.keys(bundle)
+        .filter((name) => /^assets\/.+\.(js|css|png|jpg|svg|woff2?)$/.test(name))
+        .sort()
+      this.emitFile({ type: 'asset', fileName: WARM_SCRIPT, source: warmScript(files) })
+    },
+  }
+}
+
 /** Like its icons, the manifest is the browser's to fetch (the plugin precaches it): no offline start reads it. */
 function manifestLeftToBrowser(): Plugin {
   let config: ResolvedConfig
@@ -197,6 +237,7 @@ export default defineConfig(({ mode }) => ({
     preloadChunk('/src/templates/layouts/CategoriesLayout.vue'),
     offlineStart(loadEnv(mode, import.meta.dirname, 'VITE_')),
     manifestLeftToBrowser(),
+    parallelPrecache(),
   ],
   // Every component is written with <script setup>: Vue's Options API support is dead weight.
   define: { __VUE_OPTIONS_API__: 'false' },

@@ -3,9 +3,10 @@
 // and a 150 ms / 1.6 Mbps link; then loads the demo backend from another process. Prints a table and
 // writes the figures as JSON. Figures are measured, never checked against a goal.
 //
-//   tsx scripts/bench.ts [--no-build] [--out <file>] [--before <file>] [--runs <n>] [--seconds <s>]
+//   tsx scripts/bench.ts [--no-build] [--dist <folder>] [--out <file>] [--before <file>] [--runs <n>]
+//                        [--seconds <s>]
 //
-// --before prints an earlier run's figures beside this one's.
+// --before prints an earlier run's figures beside this one's; --dist builds and serves another folder.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -38,7 +39,7 @@ const outFile = path.resolve(root, option('--out') ?? 'bench/results.json')
 const beforeFile = option('--before')
 const runs = Number(option('--runs') ?? 3)
 const loadSeconds = Number(option('--seconds') ?? 5)
-const distDir = path.join(root, 'dist')
+const distDir = path.resolve(root, option('--dist') ?? 'dist')
 
 const PHONE = { width: 390, height: 844 }
 const CPU_SLOWDOWN = 4
@@ -314,6 +315,49 @@ function precache(dist: string): {
   return { files: urls.length, gzipBytes, rawBytes, byKind }
 }
 
+/**
+ * How long the service worker takes to fill its precache once the page has loaded, each answer held back
+ * as the link would hold it (the page's link emulation does not reach the worker), on a server of its own.
+ */
+async function precacheInstall(dist: string): Promise<{ ms: number; requests: number }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zimo-bench-install-'))
+  const server = buildServer({ dbPath: path.join(dataDir, 'demo.sqlite'), distDir: dist })
+  let requests = 0
+  server.addHook('onRequest', async () => {
+    requests++
+    await new Promise((resolve) => setTimeout(resolve, LINK.latency))
+  })
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'zimo-bench-profile-'))
+  try {
+    await server.listen({ port: 0, host: '127.0.0.1' })
+    const address = server.server.address()
+    const port = typeof address === 'object' && address ? address.port : 0
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      headless: true,
+      viewport: PHONE,
+      isMobile: true,
+      args: BROWSER_ARGS,
+    })
+    try {
+      const page = context.pages()[0] ?? (await context.newPage())
+      await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'load' })
+      const loaded = Date.now()
+      const before = requests
+      await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', null, {
+        timeout: 180_000,
+        polling: 50,
+      })
+      return { ms: Date.now() - loaded, requests: requests - before }
+    } finally {
+      await context.close()
+    }
+  } finally {
+    await server.close()
+    for (const dir of [dataDir, profile]) fs.rmSync(dir, { recursive: true, force: true })
+  }
+}
+
 /** Runs the load generator in its own process: the server answers on this one's thread meanwhile. */
 async function loadRun(urls: string[]): Promise<LoadFigures> {
   const options = JSON.stringify({ urls, connections: CONNECTIONS, seconds: loadSeconds })
@@ -450,7 +494,7 @@ async function main() {
         detailsApiMs: median(taps.map((t) => t.detailsApiMs)),
         taps,
       },
-      precache: precache(distDir),
+      precache: { ...precache(distDir), install: await precacheInstall(distDir) },
       heapMB: Object.fromEntries(Object.entries(memory.heap).map(([n, b]) => [n, b / 2 ** 20])),
       domNodes: memory.nodes,
       backend: { connections: CONNECTIONS, listing: listingLoad, search: searchLoad },
@@ -496,6 +540,7 @@ function printTable(now: Results, before?: Results) {
     ['  of which the details request (ms)', 'tap.detailsApiMs', f0],
     ['precache (KB, gzip -9)', 'precache.gzipBytes', (v) => (v / 1024).toFixed(0)],
     ['precache files', 'precache.files', f0],
+    ['precache filled after the page loads (ms)', 'precache.install.ms', f0],
     ['JS heap after 10 screens (MB)', 'heapMB.10', f1],
     ['JS heap after 100 screens (MB)', 'heapMB.100', f1],
     ['DOM nodes after 100 screens', 'domNodes.100', f0],
