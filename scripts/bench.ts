@@ -418,8 +418,10 @@ function commit(): string {
 async function main() {
   if (!args.includes('--no-build')) buildApp(root, distDir)
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zimo-bench-'))
+  // Served as `npm run size` serves it; the bench reads the catalog through a connection of its own.
+  const server = buildServer({ dbPath: path.join(dataDir, 'demo.sqlite'), distDir })
+  await server.ready()
   const db = openDatabase(path.join(dataDir, 'demo.sqlite'))
-  const server = buildServer({ db, distDir })
   try {
     await server.listen({ port: 0, host: '127.0.0.1' })
     const address = server.server.address()
