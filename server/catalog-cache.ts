@@ -4,8 +4,11 @@
 import type { Country } from './catalog-data'
 import type { Db } from './db'
 
-/** Kept entries per country; the least recently used go first past this many. */
-const LIMIT = 2000
+/**
+ * Kept entries per country; the least recently used go first past this many. An entry is at most a
+ * listing's facets or order, some tens of KB, so a country keeps a few tens of MB at worst.
+ */
+export const LIMIT = 500
 
 class Kept {
   private entries = new Map<string, unknown>()
