@@ -1,6 +1,9 @@
-import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite'
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type ResolvedConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { VitePWA } from 'vite-plugin-pwa'
+import { VitePWA, type VitePluginPWAAPI } from 'vite-plugin-pwa'
 import { createConfig } from './src/app/config.js'
 import { contentSecurityPolicy, PAGE_ORIGIN } from './scripts/csp.js'
 
@@ -81,11 +84,28 @@ function imageRoute(env: Record<string, string>): RegExp | ((options: { url: URL
   return ({ url }) => url.origin === self.location.origin && url.pathname.startsWith('/images/')
 }
 
+const WARM_SCRIPT = 'sw-warm.js'
+
+/** One short hash of every picture under public/img: it changes whenever one of them does. */
+function picturesVersion(): string {
+  const hash = crypto.createHash('sha256')
+  const folder = path.join(import.meta.dirname, 'public/img')
+  for (const file of (fs.readdirSync(folder, { recursive: true }) as string[]).sort()) {
+    const full = path.join(folder, file)
+    if (!fs.statSync(full).isFile()) continue
+    hash.update(file.split(path.sep).join('/')).update('\0').update(fs.readFileSync(full))
+  }
+  return hash.digest('hex').slice(0, 10)
+}
+
 /**
- * The web build's service worker: the app shell and every chunk, picture and the barcode reader's
- * WebAssembly precached, so a returning shopper starts offline from the cached lists; product pictures
- * already seen from a bounded cache. Backend answers always go to the network: how long a list is good
- * for is the app's own rule. A new worker waits for the next start instead of reloading an open app.
+ * The web build's service worker: the app shell, every chunk and the pictures the screens draw precached,
+ * so a returning shopper starts offline from the cached lists; product pictures already seen from a
+ * bounded cache. The barcode reader's WebAssembly (1 MB, 400 KB compressed) is no part of a first visit:
+ * the barcode screen keeps it in its own cache when it first opens (src/platform/adapters/zxingWasm.ts).
+ * The manifest's icons are the browser's to fetch. Backend answers always go to the network: how long a
+ * list is good for is the app's own rule. A new worker waits for the next start instead of reloading an
+ * open app.
  */
 function offlineStart(env: Record<string, string>): Plugin[] {
   return VitePWA({
@@ -113,9 +133,13 @@ function offlineStart(env: Record<string, string>): Plugin[] {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,wasm,png,jpg,gif,svg,woff,woff2,ico}'],
-      // The barcode reader's WebAssembly is the largest file.
-      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff,woff2,ico}'],
+      globIgnores: ['img/icon*.png', WARM_SCRIPT],
+      // Vite's hashed names change with their content, and the pictures' version names the precache
+      // itself: the worker takes what the start has just loaded from the HTTP cache (a picture by a
+      // revalidation without a body) instead of downloading it again.
+      dontCacheBustURLsMatching: /^(assets\/.+-[\w-]{8}\.[a-z0-9]+|img\/.+)$/i,
+      cacheId: `zimo-img-${picturesVersion()}`,
       // Routes live in the hash, so the only page the app opens is its own start page, which the precache
       // answers; any other page of the origin (the store redirect, the travel site) goes to the network.
       navigateFallback: null,
@@ -123,8 +147,14 @@ function offlineStart(env: Record<string, string>): Plugin[] {
       clientsClaim: true,
       skipWaiting: false,
       // Price alerts: opening a tapped one, and the background check (public/sw-watch.js).
-      importScripts: ['sw-watch.js'],
+      importScripts: [WARM_SCRIPT, 'sw-watch.js'],
       runtimeCaching: [
+        {
+          // Kept there by the barcode screen (the name is READER_CACHE in zxingWasm.ts).
+          urlPattern: ({ url }) => url.origin === self.location.origin && url.pathname.endsWith('.wasm'),
+          handler: 'CacheFirst',
+          options: { cacheName: 'barcode-reader', cacheableResponse: { statuses: [200] } },
+        },
         {
           urlPattern: imageRoute(env),
           handler: 'CacheFirst',
@@ -139,6 +169,62 @@ function offlineStart(env: Record<string, string>): Plugin[] {
   })
 }
 
+/** The worker's first script: it fills the HTTP cache with these files, several at a time, as it installs. */
+const warmScript = (files: string[]) =>
+  `// Workbox installs its precache one file after another, a round trip each; the hashed files it asks the
+// HTTP cache for are fetched here side by side as the install begins, so that it finds them there.
+const FILES = ${JSON.stringify(files)}
+self.addEventListener('install', (event) => {
+  const queue = FILES.slice()
+  const next = async () => {
+    for (let file = queue.shift(); file; file = queue.shift()) {
+      try {
+        await (await fetch(file, { credentials: 'same-origin' })).arrayBuffer()
+      } catch {
+        // Workbox fetches it again and reports the failure.
+      }
+    }
+  }
+  event.waitUntil(Promise.all(Array.from({ length: 6 }, next)))
+})
+`
+
+/**
+ * Writes the worker's warm-up script (WARM_SCRIPT) from the build's hashed files. The pictures are left
+ * out: each is only revalidated, and a second revalidation would cost a round trip more.
+ */
+function parallelPrecache(): Plugin {
+  return {
+    name: 'zimo-parallel-precache',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const files = Object.keys(bundle)
+        .filter((name) => /^assets\/.+\.(js|css|png|jpg|svg|woff2?)$/.test(name))
+        .sort()
+      this.emitFile({ type: 'asset', fileName: WARM_SCRIPT, source: warmScript(files) })
+    },
+  }
+}
+
+/** Like its icons, the manifest is the browser's to fetch (the plugin precaches it): no offline start reads it. */
+function manifestLeftToBrowser(): Plugin {
+  let config: ResolvedConfig
+  return {
+    name: 'zimo-manifest-left-to-browser',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved
+    },
+    buildStart() {
+      const pwa = config.plugins.find((plugin) => plugin.name === 'vite-plugin-pwa')
+      const api = pwa?.api as VitePluginPWAAPI | undefined
+      api?.extendManifestEntries((entries) =>
+        entries.filter((entry) => typeof entry === 'string' || entry.url !== 'manifest.webmanifest'),
+      )
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
@@ -150,6 +236,8 @@ export default defineConfig(({ mode }) => ({
     securityPolicy(loadEnv(mode, import.meta.dirname, 'VITE_')),
     preloadChunk('/src/templates/layouts/CategoriesLayout.vue'),
     offlineStart(loadEnv(mode, import.meta.dirname, 'VITE_')),
+    manifestLeftToBrowser(),
+    parallelPrecache(),
   ],
   // Every component is written with <script setup>: Vue's Options API support is dead weight.
   define: { __VUE_OPTIONS_API__: 'false' },

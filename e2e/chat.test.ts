@@ -410,7 +410,7 @@ describe('chat list', () => {
       await expect
         .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
         .toBeGreaterThan(0)
-      expect(await picture.getAttribute('src')).toBe(`img/gif/no_chats-${TEXTS[language].locale}.gif`)
+      expect(await picture.getAttribute('src')).toBe(`img/gif/no_chats-${TEXTS[language].locale}.svg`)
       expect(await list.locator('.chat-row').count()).toBe(0)
       expect(asked).toEqual([])
       await noSeriousViolations(page)

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import { buildServer } from '../server/app'
 import { seriousViolations } from './axe'
+import { camera } from './camera'
 import {
   baseUrl,
   chromiumPath,
@@ -17,6 +18,17 @@ import {
 } from './support'
 
 const app = shoppers()
+
+/** A barcode of Egypt's catalog (server/README.md). */
+const CATALOG = '6220825435700'
+
+async function openBarcodeScreen(page: Page): Promise<void> {
+  await screen(page).locator('.menu-button').click()
+  const menu = page.locator('#left-menu')
+  await menu.locator('ion-item[data-page="barcode"]').click()
+  await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false)
+  await page.locator('.screen[data-route="barcode"]:visible .barcode-options').waitFor()
+}
 
 /** Waits until the page's fetches go through the service worker. */
 async function underWorker(page: Page): Promise<void> {
@@ -103,13 +115,40 @@ describe('offline start', () => {
     // Files without a hash in their name are kept under their revision.
     const paths = cached.map((url) => new URL(url).pathname)
     expect(paths).toContain('/index.html')
-    expect(paths.some((path) => /\/assets\/[^/]+\.wasm$/.test(path))).toBe(true)
     expect(paths.some((path) => /\/assets\/PriceHistoryChart-[^/]+\.js$/.test(path))).toBe(true)
+    expect(paths.some((path) => /\/img\/gif\/no_chats-ar\.svg$/.test(path))).toBe(true)
+    // The barcode reader waits for the barcode screen; the browser fetches the manifest's icons itself.
+    expect(paths.filter((path) => /\.wasm$|\/img\/icon/.test(path))).toEqual([])
     expect(cached.filter((url) => /\/api\/|\/dev\//.test(url))).toEqual([])
 
     // The origin's other pages are theirs, not the app's start page.
     await page.goto(`${baseUrl()}site/travel/`)
     expect(await page.title()).toBe('Zimo Travel')
+  })
+})
+
+describe('offline scan', () => {
+  it('reads a barcode without a network once the barcode screen has been opened online', async () => {
+    const { page, context } = await app.at('English', 'Egypt', camera(CATALOG, true))
+    await underWorker(page)
+    await openBarcodeScreen(page)
+    const readerKept = () =>
+      page.evaluate(async () =>
+        (await (await caches.open('barcode-reader')).keys()).some((r) => r.url.endsWith('.wasm')),
+      )
+    await expect.poll(readerKept).toBe(true)
+
+    const offline = await startOffline(context, page)
+    const alert = offline.locator('ion-alert').last()
+    await alert.waitFor()
+    await alert.locator('button').first().click()
+    await alert.waitFor({ state: 'detached' })
+    await openBarcodeScreen(offline)
+    // The code is read; looking it up is what needs the network.
+    const lookup = offline.waitForRequest((request) => request.url().includes(`/products/slug/${CATALOG}`))
+    await screen(offline).locator('.scan-button').click()
+    await lookup
+    expect(await offline.locator('.barcode-camera').count()).toBe(0)
   })
 })
 
@@ -218,6 +257,56 @@ describe('a new build', () => {
       await context.close()
       await server.close()
       for (const dir of [dist, data, profile]) fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('filling the offline copy', () => {
+  it('downloads no file twice: what the start loaded comes from the HTTP cache', async () => {
+    // A server of its own, to count the answers that carry a body.
+    const data = fs.mkdtempSync(path.join(os.tmpdir(), 'zimo-fill-data-'))
+    const server = buildServer({ dbPath: path.join(data, 'demo.sqlite'), distDir: builtApp() })
+    const bodies = new Map<string, number>()
+    server.addHook('onResponse', async (request, reply) => {
+      if (reply.statusCode !== 200) return
+      const file = request.url.replace(/[?#].*$/, '')
+      bodies.set(file, (bodies.get(file) ?? 0) + 1)
+    })
+    await server.listen({ port: 0, host: '127.0.0.1' })
+    const address = server.server.address()
+    const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`
+    const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'zimo-profile-'))
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      headless: true,
+      viewport: PHONE,
+      isMobile: true,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    })
+    try {
+      const page = context.pages()[0] ?? (await context.newPage())
+      await page.goto(base)
+      await saveSettings(page, 'English', 'Egypt')
+      await screen(page).locator('.category img').first().waitFor()
+      await underWorker(page)
+      const precached = await page.evaluate(async () => {
+        const names = (await caches.keys()).filter((name) => name.includes('-precache-'))
+        const urls: string[] = []
+        for (const name of names)
+          for (const request of await (await caches.open(name)).keys())
+            urls.push(new URL(request.url).pathname)
+        return urls
+      })
+      expect(precached).toEqual(expect.arrayContaining(['/img/categories/154.png']))
+      expect(precached.some((file) => /^\/assets\/index-[^/]+\.js$/.test(file))).toBe(true)
+      const twice = precached.filter((file) => (bodies.get(file) ?? 0) > 1)
+      expect(twice).toEqual([])
+      // The pictures of home were on show before the worker started.
+      expect(bodies.get('/img/categories/154.png')).toBe(1)
+    } finally {
+      await context.close()
+      await server.close()
+      for (const dir of [data, profile]) fs.rmSync(dir, { recursive: true, force: true })
     }
   })
 })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { demoServer } from './testing'
 import { PAGE_SIZE } from './api-products'
+import { catalogChanged } from './catalog-cache'
 import { BULK_CATEGORY } from './catalog-data'
 
 const server = demoServer()
@@ -534,4 +535,116 @@ describe('offers (price drops)', () => {
       expect(res.json().error).toEqual(expect.any(String))
     },
   )
+})
+
+describe('kept answers', () => {
+  const bulk = `category_id=${BULK_CATEGORY.categoryId}`
+  const summary = `p.slug, p.name_en AS name, p.name_ar, p.image_url, p.international_store,
+    p.lowest_price, p.highest_price`
+
+  it.each([
+    ['', 'p.product_id'],
+    ['&order=price', 'CAST(p.lowest_price AS REAL) ASC, p.product_id'],
+    ['&order=price&order_type=desc', 'CAST(p.lowest_price AS REAL) DESC, p.product_id'],
+    ['&order=name&order_type=desc', 'p.name_en COLLATE NOCASE DESC, p.product_id'],
+  ])('answers a deep page (%s) with the products the full query places there', async (order, sql) => {
+    for (const page of [50, 250, 251]) {
+      // Twice: the second answer comes from what the first one kept.
+      for (let round = 0; round < 2; round++) {
+        const answer = await eg(`${bulk}&page=${page}${order}`)
+        expect(answer.products).toEqual(
+          rows(
+            `SELECT ${summary} FROM products p WHERE p.country = 'eg' AND p.category_id = ?
+             ORDER BY ${sql} LIMIT ? OFFSET ?`,
+            BULK_CATEGORY.categoryId,
+            PAGE_SIZE,
+            (page - 1) * PAGE_SIZE,
+          ),
+        )
+      }
+    }
+  })
+
+  it('answers a deep page of a search in rank order, and of the price drops newest first', async () => {
+    const search = await eg(`query=${q('power bank')}&page=30`)
+    expect(search.products.length).toBe(PAGE_SIZE)
+    const first = await eg(`query=${q('power bank')}&page=1`)
+    const seen = new Set(first.products.map((p) => p.slug))
+    for (const p of search.products) expect(seen.has(p.slug)).toBe(false)
+
+    const res = await server.app.inject(`/eg/api/v2/products/price_change?page=50&ref=mobile_app`)
+    const ids = (res.json() as { products: { id: number }[] }).products.map((o) => o.id)
+    expect(ids).toEqual(
+      rows<{ id: number }>(
+        `SELECT d.id FROM price_drops d
+         JOIN products p ON p.country = d.country AND p.product_id = d.product_id
+         JOIN offers o ON o.country = d.country AND o.product_id = d.product_id AND o.store_id = d.store_id
+         WHERE d.country = 'eg' ORDER BY d.created_at DESC, d.id LIMIT ? OFFSET ?`,
+        PAGE_SIZE,
+        49 * PAGE_SIZE,
+      ).map((r) => r.id),
+    )
+  })
+
+  describe('after the catalog changes', () => {
+    // A database of its own: these tests write to the catalog.
+    const own = demoServer()
+    const listing = async (query: string) =>
+      (await own.app.inject(`/eg/api/v2/products/browse.json?${query}&ref=mobile_app`)).json() as Browse
+    const drops = async () =>
+      (await own.app.inject('/eg/api/v2/products/price_change?page=1&ref=mobile_app')).json() as {
+        products: { id: number; product_id: number }[]
+        total: number
+      }
+
+    it('answers totals, facets, order and price drops afresh once told', async () => {
+      const before = await listing(`${bulk}&page=1&order=price`)
+      const dropsBefore = await drops()
+      const id = BULK_CATEGORY.idBase + 99999
+      own.db
+        .prepare(
+          `INSERT INTO products (country, product_id, slug, name_en, name_ar, author_brand, image_url,
+             has_image, international_store, category_id, cluster_id, lowest_price, highest_price)
+           VALUES ('eg', ?, 'cheapest-cable', 'Cheapest Cable', 'أرخص كابل', 'Kablo', 'x.jpg', 0, 'f', ?, ?, '0.01', '0.02')`,
+        )
+        .run(id, BULK_CATEGORY.categoryId, id)
+      const offer = own.db
+        .prepare("SELECT product_id, store_id FROM offers WHERE country = 'eg' LIMIT 1")
+        .get() as {
+        product_id: number
+        store_id: number
+      }
+      own.db
+        .prepare(
+          `INSERT INTO price_drops (country, id, product_id, store_id, old_price, current_price,
+             price_difference_percentage, created_at)
+           VALUES ('eg', 999999, ?, ?, '10.00', '5.00', 50, '2999-01-01 00:00:00')`,
+        )
+        .run(offer.product_id, offer.store_id)
+
+      catalogChanged(own.db, 'eg')
+      const after = await listing(`${bulk}&page=1&order=price`)
+      expect(after.total).toBe(before.total + 1)
+      expect(after.products[0]?.slug).toBe('cheapest-cable')
+      expect(after.grouped_prices['0.01']).toBe(1)
+      expect(after.grouped_brands.Kablo).toBe(before.grouped_brands.Kablo! + 1)
+      // The page after it moves along by one.
+      expect((await listing(`${bulk}&page=2&order=price`)).products[0]).toEqual(before.products.at(-1))
+      const dropsAfter = await drops()
+      expect(dropsAfter.total).toBe(dropsBefore.total + 1)
+      expect(dropsAfter.products[0]?.id).toBe(999999)
+    })
+
+    it('forgets every country at once when no country is named', async () => {
+      const before = await own.app.inject('/ae/api/v2/products/browse.json?page=1&ref=mobile_app')
+      own.db
+        .prepare(
+          "DELETE FROM products WHERE country = 'ae' AND product_id = (SELECT min(product_id) FROM products WHERE country = 'ae')",
+        )
+        .run()
+      catalogChanged(own.db)
+      const after = await own.app.inject('/ae/api/v2/products/browse.json?page=1&ref=mobile_app')
+      expect((after.json() as Browse).total).toBe((before.json() as Browse).total - 1)
+    })
+  })
 })

@@ -1,19 +1,14 @@
 // The catalog's product routes: the listing and search with its facets, one product's details with the
 // stores' offers, and the latest price drops.
 import type * as v from 'valibot'
-import type {
-  BrowseAnswerSchema,
-  OffersAnswerSchema,
-  ProductDetails,
-  ProductDetailsSchema,
-  StoreOffer,
-} from '../src/contract'
+import type { OffersAnswerSchema, ProductDetails, ProductDetailsSchema, StoreOffer } from '../src/contract'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Statement } from 'better-sqlite3'
 import type { Country } from './catalog-data'
 import type { Db } from './db'
 import { checkedAt } from './api-history'
 import { pageParameter, pageSchema } from './page-param'
+import { kept } from './catalog-cache'
 import { matchExpression, queryWords, Vocabulary } from './search'
 
 export const PAGE_SIZE = 20
@@ -145,31 +140,77 @@ export function registerProductRoutes(api: FastifyInstance, db: Db): void {
     if (filters.max !== undefined) params.max = filters.max
     return params
   }
+  /** Names one result of the country's catalog: the filters in force and the search, if any. */
+  const resultKey = (filters: Filters, match?: string) =>
+    JSON.stringify([filters.category, filters.store, filters.brand, filters.min, filters.max, match ?? null])
   const countHits = (filters: Filters, tokens?: string[]): number => {
     if (tokens?.length === 0) return 0
     const match = tokens && matchExpression(tokens)
-    const sql = `SELECT count(*) AS n ${hitsSource(filters, match !== undefined)}`
-    return (prepared(sql).get(bound(filters, match)) as { n: number }).n
+    return kept(db, filters.country, `count ${resultKey(filters, match)}`, () => {
+      const sql = `SELECT count(*) AS n ${hitsSource(filters, match !== undefined)}`
+      return (prepared(sql).get(bound(filters, match)) as { n: number }).n
+    })
   }
 
-  const vocabularies = new Map<Country, Vocabulary>()
   const catalogWords = db.prepare(
     'SELECT name_en, name_ar, author_brand FROM products WHERE country = ? ORDER BY product_id',
   )
-  const vocabulary = (country: Country): Vocabulary => {
-    let words = vocabularies.get(country)
-    if (!words) {
-      words = new Vocabulary()
+  const vocabulary = (country: Country): Vocabulary =>
+    kept(db, country, 'vocabulary', () => {
+      const words = new Vocabulary()
       for (const p of catalogWords.all(country) as {
         name_en: string
         name_ar: string
         author_brand: string
       }[])
         words.addProduct([p.name_en, p.name_ar, p.author_brand])
-      vocabularies.set(country, words)
-    }
-    return words
+      return words
+    })
+
+  /** The facets of a whole result, as the members of the answer's JSON text. */
+  const facetsText = (filters: Filters, match: string | undefined, searching: boolean): string =>
+    kept(db, filters.country, `facets ${resultKey(filters, match)}`, () => {
+      const source = hitsSource(filters, searching)
+      const params = bound(filters, match)
+      const counted = (sql: string) =>
+        Object.fromEntries(
+          (prepared(sql).all(params) as { key: string | number; n: number }[]).map((r) => [r.key, r.n]),
+        )
+      return JSON.stringify({
+        grouped_categories: counted(
+          `SELECT p.category_id AS key, count(*) AS n ${source} GROUP BY p.category_id ORDER BY key`,
+        ),
+        grouped_brands: counted(`SELECT p.author_brand AS key, count(*) AS n ${source}
+               GROUP BY p.author_brand ORDER BY n DESC, key`),
+        grouped_stores: counted(`SELECT o.store_id AS key, count(*) AS n FROM offers o
+               WHERE o.country = @country AND o.product_id IN (SELECT p.product_id ${source})
+               GROUP BY o.store_id ORDER BY key`),
+        grouped_prices: counted(`SELECT p.lowest_price AS key, count(*) AS n ${source}
+               GROUP BY p.lowest_price ORDER BY CAST(key AS REAL)`),
+      }).slice(1, -1)
+    })
+  const NO_FACETS = JSON.stringify({
+    grouped_categories: {},
+    grouped_brands: {},
+    grouped_stores: {},
+    grouped_prices: {},
+  }).slice(1, -1)
+
+  /** Every product of a result in the order asked, so that any page costs what the first one does. */
+  const resultOrder = (filters: Filters, match: string | undefined, q: Order): Int32Array => {
+    const order = orderBy(q, match !== undefined)
+    return kept(db, filters.country, `order ${order} ${resultKey(filters, match)}`, () => {
+      const sql = `SELECT p.product_id ${hitsSource(filters, match !== undefined)} ORDER BY ${order}`
+      return Int32Array.from(prepared(sql).pluck().all(bound(filters, match)) as number[])
+    })
   }
+  // CROSS JOIN keeps the page's ids as the outer loop: SQLite would otherwise scan the country's products.
+  const summaries = db.prepare(
+    `SELECT p.slug, p.name_en AS name, p.name_ar, p.image_url, p.international_store,
+            p.lowest_price, p.highest_price
+     FROM json_each(@ids) j CROSS JOIN products p ON p.country = @country AND p.product_id = j.value
+     ORDER BY j.key`,
+  )
 
   /** A spelling of the query that finds more, word by word; undefined when every word is taken as meant. */
   const betterSpelling = (filters: Filters, words: ReturnType<typeof queryWords>) => {
@@ -192,7 +233,7 @@ export function registerProductRoutes(api: FastifyInstance, db: Db): void {
       schema: browseSchema,
       preValidation: [oneValueEach, pageParameter],
     },
-    async (request) => {
+    async (request, reply) => {
       const q = request.query
       const filters: Filters = {
         country: request.params.country,
@@ -236,40 +277,19 @@ export function registerProductRoutes(api: FastifyInstance, db: Db): void {
       const searching = tokens !== undefined
       const match = tokens && tokens.length > 0 ? matchExpression(tokens) : undefined
       const empty = searching && match === undefined
-      const source = hitsSource(filters, searching)
-      const params = bound(filters, match)
-      const all = (sql: string, extra: Record<string, unknown> = {}) =>
-        empty ? [] : prepared(sql).all({ ...params, ...extra })
 
-      const products = all(
-        `SELECT p.slug, p.name_en AS name, p.name_ar, p.image_url, p.international_store,
-                p.lowest_price, p.highest_price
-         ${source} ORDER BY ${orderBy(q, searching)} LIMIT @limit OFFSET @offset`,
-        { limit: PAGE_SIZE, offset: (q.page - 1) * PAGE_SIZE },
-      )
-      const counted = (rows: unknown[]) =>
-        Object.fromEntries((rows as { key: string | number; n: number }[]).map((r) => [r.key, r.n]))
-      return {
-        products: products as v.InferInput<typeof BrowseAnswerSchema>['products'],
-        total,
-        ...(suggestions && { suggestions }),
-        grouped_categories: counted(
-          all(`SELECT p.category_id AS key, count(*) AS n ${source} GROUP BY p.category_id ORDER BY key`),
-        ),
-        grouped_brands: counted(
-          all(`SELECT p.author_brand AS key, count(*) AS n ${source}
-               GROUP BY p.author_brand ORDER BY n DESC, key`),
-        ),
-        grouped_stores: counted(
-          all(`SELECT o.store_id AS key, count(*) AS n FROM offers o
-               WHERE o.country = @country AND o.product_id IN (SELECT p.product_id ${source})
-               GROUP BY o.store_id ORDER BY key`),
-        ),
-        grouped_prices: counted(
-          all(`SELECT p.lowest_price AS key, count(*) AS n ${source}
-               GROUP BY p.lowest_price ORDER BY CAST(key AS REAL)`),
-        ),
-      } satisfies v.InferInput<typeof BrowseAnswerSchema>
+      const first = (q.page - 1) * PAGE_SIZE
+      const ids = empty ? [] : resultOrder(filters, match, q).subarray(first, first + PAGE_SIZE)
+      const products =
+        ids.length === 0
+          ? []
+          : summaries.all({ country: filters.country, ids: JSON.stringify(Array.from(ids)) })
+      // Written as text around the kept facets: the same JSON as the answer's object would give.
+      const body =
+        `{"products":${JSON.stringify(products)},"total":${JSON.stringify(total)}` +
+        (suggestions ? `,"suggestions":${JSON.stringify(suggestions)}` : '') +
+        `,${empty ? NO_FACETS : facetsText(filters, match, searching)}}`
+      return reply.type('application/json; charset=utf-8').send(body)
     },
   )
 
@@ -320,18 +340,23 @@ export function registerProductRoutes(api: FastifyInstance, db: Db): void {
              WHERE country = @country AND (id = @category OR parent_id = @category))`
          : ''
      }`
-  const dropQueries = [false, true].map((withCategory) => ({
-    count: db.prepare(`SELECT count(*) AS n ${dropsSource(withCategory)}`),
-    page: db.prepare(
-      `SELECT d.id, d.product_id, p.slug, p.name_en AS name, p.name_ar, p.image_url, p.international_store,
-              d.old_price, d.current_price, d.price_difference_percentage,
-              s.premium_level AS store_premium_level, d.store_id,
-              s.name_en AS store_name_en, s.name_ar AS store_name_ar,
-              o.url, o.url_prefix, o.ref, o.affiliation_url, d.created_at
-       ${dropsSource(withCategory)}
-       ORDER BY d.created_at DESC, d.id LIMIT @limit OFFSET @offset`,
-    ),
-  }))
+  // Newest first: the whole order is kept per category, and a page is read by the ids it holds.
+  const dropOrder = [false, true].map((withCategory) =>
+    db.prepare(`SELECT d.id ${dropsSource(withCategory)} ORDER BY d.created_at DESC, d.id`).pluck(),
+  )
+  const dropsPage = db.prepare(
+    `SELECT d.id, d.product_id, p.slug, p.name_en AS name, p.name_ar, p.image_url, p.international_store,
+            d.old_price, d.current_price, d.price_difference_percentage,
+            s.premium_level AS store_premium_level, d.store_id,
+            s.name_en AS store_name_en, s.name_ar AS store_name_ar,
+            o.url, o.url_prefix, o.ref, o.affiliation_url, d.created_at
+     FROM json_each(@ids) j
+     CROSS JOIN price_drops d ON d.country = @country AND d.id = j.value
+     JOIN products p ON p.country = d.country AND p.product_id = d.product_id
+     JOIN stores s ON s.country = d.country AND s.id = d.store_id
+     JOIN offers o ON o.country = d.country AND o.product_id = d.product_id AND o.store_id = d.store_id
+     ORDER BY j.key`,
+  )
   api.get<{ Params: CountryParams; Querystring: { category_id?: number; page: number } }>(
     '/products/price_change',
     {
@@ -340,14 +365,18 @@ export function registerProductRoutes(api: FastifyInstance, db: Db): void {
     },
     async (request) => {
       const { category_id: category, page } = request.query
-      const queries = dropQueries[category ? 1 : 0]
-      const params: Record<string, unknown> = { country: request.params.country }
-      if (category) params.category = category
-      const { n: total } = queries.count.get(params) as { n: number }
-      const products = queries.page.all({ ...params, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE })
+      const { country } = request.params
+      const order = kept(db, country, `drops ${category || ''}`, () => {
+        const params: Record<string, unknown> = { country }
+        if (category) params.category = category
+        return Int32Array.from(dropOrder[category ? 1 : 0]!.all(params) as number[])
+      })
+      const ids = order.subarray((page - 1) * PAGE_SIZE, page * PAGE_SIZE)
+      const products =
+        ids.length === 0 ? [] : dropsPage.all({ country, ids: JSON.stringify(Array.from(ids)) })
       return {
         products: products as v.InferInput<typeof OffersAnswerSchema>['products'],
-        total,
+        total: order.length,
       } satisfies v.InferInput<typeof OffersAnswerSchema>
     },
   )

@@ -22,6 +22,7 @@ import { registerUserRoutes } from './api-users'
 import { PushHub, registerPushRoutes } from './dev-push'
 import { registerPriceDropRoute } from './dev-price-drop'
 import { isCountry } from './catalog-data'
+import { catalogChanged } from './catalog-cache'
 import { openDatabase, REPO_ROOT, type Db } from './db'
 import { registerImageRoutes } from './image-routes'
 import { MessageHub, registerMessagingDevRoutes, registerMessagingRoutes } from './messaging'
@@ -241,8 +242,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     // Reserved for demo helpers (sending a push, making a store reply); never under the API path.
     routes.get('/dev/health', async () => ({ ok: true }))
     registerPushRoutes(routes, pushHub)
-    // catalog changed: no cache of listings to drop yet
-    registerPriceDropRoute(routes, db, () => undefined)
+    registerPriceDropRoute(routes, db, (country) => catalogChanged(db, country))
 
     const distDir = options.distDir === undefined ? DEFAULT_DIST_DIR : options.distDir
     if (distDir && fs.existsSync(path.join(distDir, 'index.html'))) {

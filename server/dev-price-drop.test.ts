@@ -53,6 +53,17 @@ describe('the demo price drop', () => {
     expect(Number(history.history.at(-2).lowest_price)).toBeGreaterThan(Number(lowest))
   })
 
+  it('shows at once in the price drops, though they were answered (and kept) before it', async () => {
+    const { slug } = productWithOffers('kw')
+    const drops = () =>
+      server.app.inject('/kw/api/v2/products/price_change?ref=mobile_app').then((r) => r.json())
+    const before = await drops()
+    expect((await post({ slug, percent: 20, country: 'kw' })).statusCode).toBe(200)
+    const after = await drops()
+    expect(after.total).toBeGreaterThan(before.total)
+    expect(after.products[0].slug).toBe(slug)
+  })
+
   it('acts on the named country only', async () => {
     const { slug, product_id } = productWithOffers('ae')
     const before = offersOf('ae', product_id)

@@ -38,7 +38,11 @@ const money = (n: number) => n.toFixed(2)
  * the product is lowered by that percent, each change is a new price drop, and the product's lowest and
  * highest prices follow. Answers the product's new `lowest_price` and the `offers` changed.
  */
-export function registerPriceDropRoute(app: FastifyInstance, db: Db, catalogChanged: () => void): void {
+export function registerPriceDropRoute(
+  app: FastifyInstance,
+  db: Db,
+  catalogChanged: (country: Country) => void,
+): void {
   const product = db.prepare('SELECT product_id FROM products WHERE country = ? AND slug = ?')
   const offers = db.prepare('SELECT store_id, current_price FROM offers WHERE country = ? AND product_id = ?')
   const setOffer = db.prepare(
@@ -78,8 +82,8 @@ export function registerPriceDropRoute(app: FastifyInstance, db: Db, catalogChan
     const found = product.get(country, slug) as { product_id: number } | undefined
     if (!found) return reply.code(404).send({ error: 'No such product' })
     const { lowest, changed } = drop(country, found.product_id, percent)
-    // catalog changed: listings, facets and counts read the new prices
-    catalogChanged()
+    // Listings, facets and counts read the new prices.
+    catalogChanged(country)
     return { slug, lowest_price: lowest, offers: changed }
   })
 }

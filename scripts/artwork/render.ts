@@ -1,18 +1,15 @@
 // Renders the artwork SVGs to public/img. Run by hand: npx tsx scripts/artwork/render.ts
-// Set ARTWORK_FRAMES=/some/dir to also keep every GIF frame as a PNG for review.
-// Pass group names (logos, icon, categories, gifs, native) to render only those, e.g. `render.ts categories`.
+// Set ARTWORK_FRAMES=/some/dir to also keep every animation frame as a PNG for review.
+// Pass group names (logos, icon, categories, animations, native) to render only those, e.g. `render.ts categories`.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Page } from 'playwright-core'
-import { PNG } from 'pngjs'
-import gifenc from 'gifenc'
 import { appIcon, appIconMark, logoAr, logoEn } from './logo'
 import { categoryIcons } from './categories'
 import { scenes } from './scenes'
 
-const { GIFEncoder, quantize, applyPalette } = gifenc
-const groups = ['logos', 'icon', 'categories', 'gifs', 'native']
+const groups = ['logos', 'icon', 'categories', 'animations', 'native']
 const only = process.argv.slice(2)
 for (const g of only)
   if (!groups.includes(g)) throw new Error(`unknown group "${g}"; use ${groups.join(', ')}`)
@@ -51,24 +48,31 @@ async function shoot(page: Page, markup: string, transparent = true): Promise<Bu
   return page.screenshot({ omitBackground: transparent, clip: { x: 0, y: 0, width: w, height: h } })
 }
 
-async function gif(page: Page, frame: (t: number) => string, frames: number, delay: number, name: string) {
-  const pngs: PNG[] = []
-  for (let i = 0; i < frames; i++) {
-    const buf = await shoot(page, frame(i / frames), false)
-    if (process.env.ARTWORK_FRAMES) writeFileSync(join(process.env.ARTWORK_FRAMES, `${name}-${i}.png`), buf)
-    pngs.push(PNG.sync.read(buf))
-  }
-  const { width, height } = pngs[0]
-  // One palette for the whole loop, so colours do not flicker between frames.
-  const all = new Uint8Array(pngs.length * width * height * 4)
-  pngs.forEach((p, i) => all.set(p.data, i * p.data.length))
-  const palette = quantize(all, 256)
-  const enc = GIFEncoder()
-  pngs.forEach((p, i) =>
-    enc.writeFrame(applyPalette(p.data, palette), width, height, i ? { delay } : { palette, delay }),
-  )
-  enc.finish()
-  writeFileSync(out(`gif/${name}.gif`), enc.bytes())
+/**
+ * One SVG that shows the frames in turn: each frame is drawn once, and a step animation shows it for its
+ * `delay`. A few KB where a GIF of the same loop weighs 100-200 KB; still pictures under reduced motion.
+ */
+function animatedSvg(frame: (t: number) => string, frames: number, delay: number): string {
+  const bodies = Array.from({ length: frames }, (_, i) => {
+    const markup = frame(i / frames)
+    // Each frame's ids are its own.
+    const inner = markup.slice(markup.indexOf('>') + 1, markup.lastIndexOf('</svg>'))
+    return inner.replace(/id="([^"]+)"/g, `id="$1-${i}"`).replace(/url\(#([^)]+)\)/g, `url(#$1-${i})`)
+  })
+  const head = frame(0).slice(0, frame(0).indexOf('>') + 1)
+  const loop = frames * delay
+  const style = `g.f{opacity:0;animation:f ${loop}ms step-end infinite}
+@keyframes f{0%{opacity:1}${(100 / frames).toFixed(4)}%{opacity:0}100%{opacity:0}}
+${bodies.map((_, i) => `g.f:nth-of-type(${i + 1}){animation-delay:${i * delay}ms}`).join('\n')}
+@media (prefers-reduced-motion:reduce){g.f{animation:none}g.f:nth-of-type(1){opacity:1}}`
+  return `${head}<style>${style}</style>${bodies.map((b) => `<g class="f">${b}</g>`).join('')}</svg>`
+}
+
+async function frames(page: Page, frame: (t: number) => string, count: number, name: string) {
+  const dir = process.env.ARTWORK_FRAMES
+  if (!dir) return
+  for (let i = 0; i < count; i++)
+    writeFileSync(join(dir, `${name}-${i}.png`), await shoot(page, frame(i / count), false))
 }
 
 const browser = await chromium.launch({
@@ -92,7 +96,11 @@ try {
   if (want('categories'))
     for (const [id, markup] of Object.entries(categoryIcons))
       writeFileSync(out(`categories/${id}.png`), await shoot(page, markup))
-  if (want('gifs')) for (const s of scenes) await gif(page, s.frame, s.frames, s.delay, s.name)
+  if (want('animations'))
+    for (const s of scenes) {
+      writeFileSync(out(`gif/${s.name}.svg`), animatedSvg(s.frame, s.frames, s.delay))
+      await frames(page, s.frame, s.frames, s.name)
+    }
   if (want('native')) {
     // Masters for the phone projects at 1024 px; scripts/native-artwork.ts makes every size from them.
     const sharp = await browser.newPage({ deviceScaleFactor: 2 })

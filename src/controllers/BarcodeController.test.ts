@@ -245,6 +245,15 @@ describe('camera scan', () => {
     expect(w.screen.showOptions).toBe(true)
   })
 
+  it('gets the reader ready each time the screen comes on show, before any scan', () => {
+    const w = open()
+    expect(w.scanner.prepares).toBe(1)
+    expect(w.scanner.scans).toBe(0)
+    w.frame.go('/favorites')
+    w.frame.go('/barcode')
+    expect(w.scanner.prepares).toBe(2)
+  })
+
   it('lets go of the camera when the screen is left mid-scan, and shows the options on return', async () => {
     const w = open()
     const scanning = w.screen.showBarcodeScanner()

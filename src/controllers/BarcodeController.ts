@@ -97,6 +97,8 @@ export class BarcodeController {
   /** Each time the screen comes on show, an add-price link opens the form at once. */
   shown(): void {
     this.onShow = true
+    // From the first opening on, a scan works without a network.
+    this.deps.scanner.prepare()
     if ('skip_scanner' in this.query) this.openFromLink(this.query)
   }
 

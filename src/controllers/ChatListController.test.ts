@@ -30,7 +30,7 @@ describe('chat list', () => {
     expect(w.transport.requests).toEqual([])
     expect(w.list.rows).toEqual([])
     expect(w.list.empty).toBe(true)
-    expect(w.list.emptyPicture()).toBe('img/gif/no_chats-ar.gif')
+    expect(w.list.emptyPicture()).toBe('img/gif/no_chats-ar.svg')
   })
 
   it('lists the conversations in the order received, under the loader', async () => {

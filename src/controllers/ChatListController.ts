@@ -51,7 +51,7 @@ export class ChatListController {
   }
 
   emptyPicture(): string {
-    return `img/gif/no_chats-${this.locale}.gif`
+    return `img/gif/no_chats-${this.locale}.svg`
   }
 
   thumb(row: ChatChannel): string {

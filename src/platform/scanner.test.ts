@@ -40,4 +40,22 @@ describe('scanner loaded with the first scan', () => {
     expect(await scanner.scan()).toEqual({ cancelled: false, error: 'chunk failed' })
     expect(await scanner.scan()).toEqual({ cancelled: true })
   })
+
+  it('gets ready by loading the scanner and passing the call on, a failed load tried again', async () => {
+    const inner = new FakeScanner().answer({ cancelled: true })
+    let loads = 0
+    const scanner = new LazyScanner(async () => {
+      if (++loads === 1) throw new Error('chunk failed')
+      return inner
+    })
+    scanner.prepare()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(inner.prepares).toBe(0)
+    scanner.prepare()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(inner.prepares).toBe(1)
+    // The scan takes the scanner loaded already.
+    expect(await scanner.scan()).toEqual({ cancelled: true })
+    expect(loads).toBe(2)
+  })
 })

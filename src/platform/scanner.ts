@@ -8,12 +8,18 @@ export interface BarcodeScanner {
   scan(): Promise<ScanOutcome>
   /** Ends a scan on its way as cancelled and lets go of the camera; nothing when none runs. */
   stop(): void
+  /**
+   * Gets the reader ready ahead of a scan, so that scans work without a network from then on; nothing
+   * where the reader ships with the app. Never rejects.
+   */
+  prepare(): void
 }
 
 /** Scripted outcomes, one per scan; a scan left unscripted waits until `stop` or `finish`. */
 export class FakeScanner implements BarcodeScanner {
   scans = 0
   stops = 0
+  prepares = 0
   private readonly outcomes: ScanOutcome[] = []
   private pending: ((outcome: ScanOutcome) => void) | null = null
 
@@ -44,6 +50,10 @@ export class FakeScanner implements BarcodeScanner {
     this.stops++
     this.finish({ cancelled: true })
   }
+
+  prepare(): void {
+    this.prepares++
+  }
 }
 
 /** A scanner whose code loads with the first scan, so that the start does not carry it. */
@@ -71,5 +81,13 @@ export class LazyScanner implements BarcodeScanner {
   stop(): void {
     this.stops++
     this.current?.stop()
+  }
+
+  prepare(): void {
+    this.made ??= this.make()
+    this.made.then(
+      (scanner) => scanner.prepare(),
+      () => (this.made = null),
+    )
   }
 }

@@ -17,6 +17,7 @@ function browser(camera: () => Promise<unknown>, mediaDevices = true) {
   const tracks: FakeTrack[] = []
   const win: CameraWindow = {
     document,
+    location: { href: 'https://app.test/' },
     navigator: mediaDevices
       ? {
           mediaDevices: {
@@ -107,5 +108,27 @@ describe('browser camera scanner', () => {
 
   it('reads an unknown failure by its message', () => {
     expect(cameraError(new TypeError('constraints broken'))).toBe('constraints broken')
+  })
+})
+
+describe('getting ready ahead of a scan', () => {
+  it('keeps the reader for this window without opening the camera, a failure only warned of', async () => {
+    let opened = 0
+    const { win } = browser(async () => opened++)
+    const kept: CameraWindow[] = []
+    const warned: unknown[] = []
+    const warn = console.warn
+    console.warn = (...args: unknown[]) => warned.push(args)
+    try {
+      new CameraScanner(win, texts, loaded, async (w) => void kept.push(w)).prepare()
+      new CameraScanner(win, texts, loaded, async () => Promise.reject(new Error('quota'))).prepare()
+      await new Promise((resolve) => setTimeout(resolve, 0))
+    } finally {
+      console.warn = warn
+    }
+    expect(kept).toEqual([win])
+    expect(warned).toHaveLength(1)
+    expect(opened).toBe(0)
+    expect(view()).toBeNull()
   })
 })

@@ -1,5 +1,6 @@
 import type { BarcodeScanner, ScanOutcome } from '../scanner'
 import type { FrameDecoder } from './zxingDecoder'
+import { keepReader } from './zxingWasm'
 
 /** The texts of the camera view, in the language on screen. */
 export interface CameraTexts {
@@ -33,6 +34,9 @@ export interface CameraWindow {
   readonly navigator: { readonly mediaDevices?: Pick<MediaDevices, 'getUserMedia'> }
   requestAnimationFrame(callback: FrameRequestCallback): number
   cancelAnimationFrame(handle: number): void
+  /** Where the barcode reader is kept once the screen has opened: see zxingWasm.ts. */
+  readonly caches?: Pick<CacheStorage, 'open'>
+  readonly location: { readonly href: string }
 }
 
 /** One opening of the camera, from the view's making to its removal. */
@@ -196,7 +200,7 @@ class Session {
 
 /**
  * The browser's camera, read with ZXing's WebAssembly reader, in a full-screen view of its own with a cancel
- * button. The reader loads with the first scan.
+ * button. The reader loads with the first scan; its WebAssembly is kept from the barcode screen's first opening.
  */
 export class CameraScanner implements BarcodeScanner {
   private session: Session | null = null
@@ -207,7 +211,12 @@ export class CameraScanner implements BarcodeScanner {
     private readonly texts: () => CameraTexts,
     private readonly loadDecoder: () => Promise<FrameDecoder> = () =>
       import('./zxingDecoder').then((m) => m.createDecoder()),
+    private readonly keep: (win: CameraWindow) => Promise<void> = keepReader,
   ) {}
+
+  prepare(): void {
+    this.keep(this.win).catch((error: unknown) => console.warn('Barcode reader not kept:', error))
+  }
 
   scan(): Promise<ScanOutcome> {
     this.stop()

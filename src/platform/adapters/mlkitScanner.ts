@@ -43,6 +43,9 @@ export class MlKitScanner implements BarcodeScanner {
       import('@capacitor-mlkit/barcode-scanning').then((m) => m.BarcodeScanner),
   ) {}
 
+  /** ML Kit's reader is part of the app (or of Google Play services). */
+  prepare(): void {}
+
   async scan(): Promise<ScanOutcome> {
     try {
       this.plugin ??= this.load()

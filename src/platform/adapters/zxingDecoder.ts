@@ -1,6 +1,5 @@
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader'
-// The reader's WebAssembly ships with the app: left to itself the library fetches it from a public CDN.
-import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
+import { wasmUrl } from './zxingWasm'
 
 /** Reads one camera frame; the code's text, or null when the frame shows none. */
 export type FrameDecoder = (frame: ImageData) => Promise<string | null>
