@@ -134,7 +134,8 @@ function offlineStart(env: Record<string, string>): Plugin[] {
     },
     workbox: {
       globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff,woff2,ico}'],
-      globIgnores: ['img/icon*.png', WARM_SCRIPT],
+      // The worker's own scripts come with the worker (importScripts), not a second time in the precache.
+      globIgnores: ['img/icon*.png', WARM_SCRIPT, 'sw-watch.js', 'runners/**'],
       // Vite's hashed names change with their content, and the pictures' version names the precache
       // itself: the worker takes what the start has just loaded from the HTTP cache (a picture by a
       // revalidation without a body) instead of downloading it again.

@@ -20,9 +20,12 @@ interface Listed {
   lowest_price: string
 }
 
-/** A product of Egypt with several stores, as the backend lists it (the n-th of a category). */
+/**
+ * A product of Egypt with several stores, as the backend lists it (the n-th of a category). Its price drops
+ * for good on the shared demo backend, so it comes from a category that no other test reads prices of.
+ */
 async function aProduct(n: number): Promise<Listed> {
-  const res = await fetch(`${baseUrl()}eg/api/v2/products/browse.json?category_id=179&page=1&ref=mobile_app`)
+  const res = await fetch(`${baseUrl()}eg/api/v2/products/browse.json?category_id=163&page=1&ref=mobile_app`)
   const { products } = (await res.json()) as { products: Listed[] }
   return products[n]!
 }
@@ -55,8 +58,8 @@ const editor = (page: Page) => page.locator('ion-alert.prompt')
 
 describe('price alerts', () => {
   it.each([
-    ['English', 'en', 'Tell me when it drops', 'Save', 1, 'Lowest in 90 days'],
-    ['العربية', 'ar', 'نبّهني عند انخفاض السعر', 'حفظ', 2, 'الأدنى خلال 90 يومًا'],
+    ['English', 'en', 'Tell me when it drops', 'Save', 0, 'Lowest in 90 days'],
+    ['العربية', 'ar', 'نبّهني عند انخفاض السعر', 'حفظ', 1, 'الأدنى خلال 90 يومًا'],
   ])(
     'in %s: a watch on a favorite, a price drop, a start again: the notification, its history entry, its product',
     async (language, code, watchText, save, n, lowestIn) => {
