@@ -91,11 +91,7 @@ export async function shoot(page: Page, name: string): Promise<void> {
 
 /** Opens a choice field and picks one of its choices. */
 export async function choose(page: Page, fieldClass: string, optionText: string): Promise<void> {
-  await screen(page).locator(`.${fieldClass}`).click()
-  const list = page.locator('ion-alert.choice-list')
-  await list.locator('button.alert-radio-button', { hasText: optionText }).first().click()
-  await list.locator('button.dialog-confirm').click()
-  await list.waitFor({ state: 'detached' })
+  await pick(page, screen(page).locator(`.${fieldClass}`), optionText)
 }
 
 /** Answers the first-run settings screen and lands on home. */
@@ -141,7 +137,8 @@ export async function openProduct(page: Page, name: string): Promise<void> {
   await field.press('Enter')
   const results = page.locator('.screen[data-route="productSearch"]:visible')
   await productRows(results, name).first().click()
-  await page.locator('.screen[data-route="product"]:visible .price-row').first().waitFor()
+  // Its prices, each row headed by the store's offer name.
+  await productRows(page.locator('.screen[data-route="product"]:visible')).first().waitFor()
 }
 
 /** Opens a side menu entry and waits for the menu to have closed. */
@@ -173,7 +170,7 @@ const either = (en: string, ar: string) => new RegExp(`^(${en}|${ar})$`)
 
 /** A choice field's button on the screen, named "<field>: <choice>" in either language. */
 export function choiceField(page: Page, en: string, ar: string): Locator {
-  return screen(page).getByRole('button', { name: new RegExp(`^(${en}|${ar}): `) })
+  return screen(page).getByRole('button', { name: new RegExp(`^(${en}|${ar}):`) })
 }
 
 /** The dialog on show (Ionic's alert, named by its title when it has one). */
