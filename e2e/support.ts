@@ -220,3 +220,14 @@ export function sideMenu(page: Page): Locator {
 export function button(scope: Locator, en: string, ar: string): Locator {
   return scope.getByRole('button', { name: either(en, ar) })
 }
+
+/** A product's prices at the stores: the rows of the list headed "Online Prices". */
+export function priceRows(page: Page): Locator {
+  const online = page.getByRole('heading', { name: either('Online Prices', 'الأسعار على الإنترنت') })
+  return productRows(screen(page).getByRole('list').filter({ has: online }))
+}
+
+/** Saved products' rows (favorites, recently viewed): the list items that hold a button. */
+export function savedRows(scope: Locator): Locator {
+  return scope.getByRole('listitem').filter({ has: scope.page().getByRole('button') })
+}
