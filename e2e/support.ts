@@ -227,7 +227,13 @@ export function priceRows(page: Page): Locator {
   return productRows(screen(page).getByRole('list').filter({ has: online }))
 }
 
-/** Saved products' rows (favorites, recently viewed): the list items that hold a button. */
-export function savedRows(scope: Locator): Locator {
+/** Rows a shopper taps (saved products, shoppers' prices): the list items that hold a button. */
+export function tappableRows(scope: Locator): Locator {
   return scope.getByRole('listitem').filter({ has: scope.page().getByRole('button') })
+}
+
+/** The shoppers' prices on a product or barcode screen: the rows of the list headed "Community Prices". */
+export function communityRows(scope: Locator): Locator {
+  const heading = scope.page().getByRole('heading', { name: either('Community Prices', 'أسعار المتسوقين') })
+  return tappableRows(scope.getByRole('list').filter({ has: heading }))
 }
