@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { seriousViolations } from './axe'
 import {
@@ -172,9 +172,11 @@ describe('search', () => {
     await header.search(page).click()
     const field = screen(page).getByRole('searchbox', { name: 'بحث', exact: true })
     await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true)
-    expect(await screen(page).getByRole('button', { name: 'مسح البحث', includeHidden: true }).getAttribute('aria-label')).toBe(
-      'مسح البحث',
-    )
+    expect(
+      await screen(page)
+        .getByRole('button', { name: 'مسح البحث', includeHidden: true })
+        .getAttribute('aria-label'),
+    ).toBe('مسح البحث')
     await page.keyboard.type('كابل')
     await page.keyboard.press('Enter')
     const results = page.locator('.screen[data-route="productSearch"]:visible')
@@ -378,7 +380,10 @@ describe('offers', () => {
       const offer = productRows(screen(page)).first()
       expect(await offer.getByText(/%$/).innerText()).toMatch(/^-\d+%$/)
       expect(
-        await offer.getByText(/\d\.\d\d/).first().evaluate((el) => getComputedStyle(el).textDecorationLine),
+        await offer
+          .getByText(/\d\.\d\d/)
+          .first()
+          .evaluate((el) => getComputedStyle(el).textDecorationLine),
       ).toBe('line-through')
       const amount = code === 'en' ? /^EGP [\d,]+\.\d\d$/ : /^[\d,]+\.\d\d ج\.م$/
       // The price now follows the struck one.

@@ -89,11 +89,6 @@ export async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(dir, `${name}.png`) })
 }
 
-/** Opens a choice field and picks one of its choices. */
-export async function choose(page: Page, fieldClass: string, optionText: string): Promise<void> {
-  await pick(page, screen(page).locator(`.${fieldClass}`), optionText)
-}
-
 /** Answers the first-run settings screen and lands on home. */
 export async function saveSettings(page: Page, language: string, country: string): Promise<void> {
   await page.locator('.screen[data-route="settings"]:visible').waitFor()
