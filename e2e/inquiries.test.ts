@@ -296,7 +296,7 @@ describe('price inquiries to local shops', () => {
     const row = productRows(inquiries).first()
     await row.waitFor()
     expect(await row.getByText(/^\d+$/).innerText()).toBe('2')
-    expect(await row.locator('.unseen').count()).toBe(0)
+    expect(await row.getByText(/^(New replies|ردود جديدة)$/).count()).toBe(0)
     await shoot(page, 'inquiries-en')
     await noSeriousViolations(page)
 
@@ -398,8 +398,8 @@ describe('price inquiries to local shops', () => {
     await storesReply(1)
     await dismissPush(page, 'replied to your price request')
     await fromMenu(page, 'inquiries')
-    // Unseen rows are marked by their colour and weight alone.
-    const unseen = productRows(inquiries).filter({ has: page.locator('.unseen') })
+    // An unseen row is coloured, and tells a screen reader in words.
+    const unseen = productRows(inquiries).filter({ hasText: 'ردود جديدة' })
     await unseen.waitFor()
     expect(await unseen.getByText(/^\d+$/).innerText()).toBe('1')
     await unseen.click()
@@ -424,7 +424,7 @@ describe('price inquiries to local shops', () => {
     await fromMenu(page, 'inquiries')
     const row = productRows(inquiries).first()
     await row.waitFor()
-    expect(await row.locator('.unseen').count()).toBe(0)
+    expect(await row.getByText(/^(New replies|ردود جديدة)$/).count()).toBe(0)
     await shoot(page, 'inquiries-ar')
     await noSeriousViolations(page)
 
