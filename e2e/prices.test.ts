@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { seriousViolations } from './axe'
-import { baseUrl, fromMenu, priceRows, productRows, screen, settled, shoot, shoppers } from './support'
+import {
+  baseUrl,
+  fromMenu,
+  priceRows,
+  productRows,
+  screen,
+  settled,
+  shoot,
+  shoppers,
+  tappableRows,
+} from './support'
 
 const app = shoppers()
 
@@ -238,7 +248,7 @@ describe.each([
     const { page } = await app.at(language, 'Egypt')
     await page.evaluate((list) => localStorage.setItem('eg_favorite_products', JSON.stringify(list)), saved)
     await page.reload()
-    await screen(page).locator('.category').first().waitFor()
+    await screen(page).getByRole('list').getByRole('button').first().waitFor()
     const asked: string[] = []
     page.on('request', (r) => {
       if (r.url().includes('/api/v2/products/')) asked.push(r.url())
@@ -246,8 +256,10 @@ describe.each([
 
     await fromMenu(page, 'favorites')
     const favorites = page.locator('.screen[data-route="favorites"]:visible')
-    await favorites.locator('.favorite-price').first().waitFor()
-    await expect.poll(() => favorites.locator('.favorite-price').count()).toBeGreaterThan(3)
+    // The rows that show a price now.
+    const priced = tappableRows(favorites).filter({ hasText: /\d\.\d\d/ })
+    await priced.first().waitFor()
+    await expect.poll(() => priced.count()).toBeGreaterThan(3)
     await steady(asked)
     // Only the rows in view have asked; the ones below have not.
     const first = detailsAsked(asked)
@@ -266,35 +278,39 @@ describe.each([
       .toBe(saved.length)
 
     const cheaper = saved.filter((_, i) => i % 3 === 0).length
-    await favorites.locator('.cheaper-line', { hasText: cheaperLine(cheaper) }).waitFor()
+    await favorites.getByText(cheaperLine(cheaper)).waitFor()
     await content.evaluate((c) => (c as HTMLIonContentElement).scrollToTop(0))
 
     // Down in green for those saved dearer, up in red for those saved cheaper, no change for older records.
-    const row = (i: number) => favorites.locator('.favorite', { hasText: saved[i]!.name }).first()
+    // The colour is what is checked here: the change's class is its colour.
+    const row = (i: number) => tappableRows(favorites).filter({ hasText: saved[i]!.name }).first()
     await expect.poll(() => row(0).locator('.change-green').innerText()).toBe('-20%')
-    expect(await row(0).locator('.since').innerText()).toBe(since)
+    expect(await row(0).getByText(since).innerText()).toBe(since)
     expect(await row(1).locator('.change-red').innerText()).toBe('+25%')
-    expect(await row(2).locator('.now').innerText()).toContain(
-      money(Number(products[2]!.details.representative.lowest_price)),
-    )
-    expect(await row(2).locator('.change').count()).toBe(0)
+    expect(
+      await row(2)
+        .getByText(/\d\.\d\d/)
+        .innerText(),
+    ).toContain(money(Number(products[2]!.details.representative.lowest_price)))
+    expect(await row(2).getByText(/%$/).count()).toBe(0)
 
     // Only the cheaper ones, on demand.
-    await favorites.locator('.cheaper-toggle').click()
-    await expect.poll(() => favorites.locator('.favorite').count()).toBe(cheaper)
-    expect(await favorites.locator('.cheaper-toggle').getAttribute('aria-pressed')).toBe('true')
-    expect(await favorites.locator('.favorite .change-red').count()).toBe(0)
+    const cheaperOnly = favorites.getByRole('button', { name: /^(Only cheaper now|الأرخص الآن فقط)$/ })
+    await cheaperOnly.click()
+    await expect.poll(() => tappableRows(favorites).count()).toBe(cheaper)
+    expect(await cheaperOnly.getAttribute('aria-pressed')).toBe('true')
+    expect(await tappableRows(favorites).locator('.change-red').count()).toBe(0)
     await settled(page)
     expect(await seriousViolations(page)).toEqual([])
     await shoot(page, `favorites-cheaper-${code}`)
-    await favorites.locator('.cheaper-toggle').click()
-    await expect.poll(() => favorites.locator('.favorite').count()).toBeGreaterThan(cheaper)
+    await cheaperOnly.click()
+    await expect.poll(() => tappableRows(favorites).count()).toBeGreaterThan(cheaper)
     expect(await seriousViolations(page)).toEqual([])
 
     // Away and back: nothing is asked again, and the prices are there at once.
     await fromMenu(page, 'categories')
     await fromMenu(page, 'favorites')
-    await favorites.locator('.favorite-price').first().waitFor()
+    await priced.first().waitFor()
     await content.evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0))
     await page.waitForTimeout(300)
     expect(detailsAsked(asked)).toEqual(Object.fromEntries(saved.map((entry) => [entry.slug, 1])))
