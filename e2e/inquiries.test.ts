@@ -245,7 +245,7 @@ describe('price inquiries to local shops', () => {
     const replies = productRows(detailsScreen)
     await expect.poll(() => replies.count()).toBe(2)
     expect(page.url()).toContain(`#/inquiry-details?inquiry_id=${inquiryId}`)
-    await expect.poll(() => replies.locator('.difference').count()).toBe(2)
+    await expect.poll(() => replies.getByText(/^[+-]?\d+%$/).count()).toBe(2)
     // Each term leads with its separator; the line shows none before the first.
     const terms = await replies.locator('.reply-terms').allInnerTexts()
     expect(terms.length).toBeGreaterThan(0)
