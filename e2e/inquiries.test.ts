@@ -71,7 +71,7 @@ async function settled(page: Page): Promise<void> {
 /** Closes a pop-up by its Cancel button and waits until no pop-up is left on show. */
 async function cancel(page: Page, modal: Locator): Promise<void> {
   await button(modal, 'Cancel', 'إلغاء').click()
-  await expect.poll(() => page.locator('ion-modal.inquiry-popup.show-modal').count()).toBe(0)
+  await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(0)
 }
 
 async function noSeriousViolations(page: Page, include?: string): Promise<void> {
@@ -416,7 +416,7 @@ describe('price inquiries to local shops', () => {
     const review = page.locator('.screen[data-route="review-store"]:visible')
     await review.getByRole('radio').first().waitFor()
     // The reply's pop-up fades out over the review screen; look at the screen once it is gone.
-    await expect.poll(() => page.locator('ion-modal.inquiry-popup:not(.overlay-hidden)').count()).toBe(0)
+    await expect.poll(() => page.locator('ion-modal:not(.overlay-hidden)').count()).toBe(0)
     await settled(page)
     await shoot(page, 'review-store-ar')
     await noSeriousViolations(page)

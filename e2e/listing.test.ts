@@ -220,7 +220,7 @@ describe('category listing', () => {
     const name = await row.getByRole('heading', { level: 3 }).innerText()
     await row.click()
     // Back is held while the loader shows, as on a phone: wait for the prices.
-    await page.locator('.screen[data-route="product"]:visible .price-row').first().waitFor()
+    await productRows(page.locator('.screen[data-route="product"]:visible')).first().waitFor()
     await back(page)
     // Kept: the rows and the place in the list are as they were, with no new request.
     await page.locator('.screen[data-route="categories"]:visible').waitFor()
