@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { seriousViolations } from './axe'
-import { screen, shoot, shoppers } from './support'
+import { button, choiceField, dialog, header, screen, shoot, shoppers, sideMenu } from './support'
 
 const app = shoppers()
 
 it('no serious accessibility fault on the first-run settings screen', async () => {
   const { page } = await app.open()
-  await page.locator('.screen[data-route="settings"]:visible .save-settings').waitFor()
+  await page
+    .locator('.screen[data-route="settings"]:visible')
+    .getByRole('button', { name: /^(Save settings|حفظ الإعدادات)$/ })
+    .waitFor()
   expect(await seriousViolations(page)).toEqual([])
 })
 
@@ -19,29 +22,37 @@ describe.each([
     expect(await page.locator('html').getAttribute('lang')).toBe(code)
     expect(await seriousViolations(page)).toEqual([])
 
-    await screen(page).locator('.category').first().click()
-    await page.locator('.screen[data-route="subcategories"]:visible .category').first().waitFor()
+    await screen(page).getByRole('list').getByRole('button').first().click()
+    await page
+      .locator('.screen[data-route="subcategories"]:visible')
+      .getByRole('list')
+      .getByRole('button')
+      .first()
+      .waitFor()
     expect(await seriousViolations(page)).toEqual([])
 
-    await screen(page).locator('.menu-button').click()
+    await header.menu(page).click()
     const menu = page.locator('#left-menu')
     await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true)
     expect(await seriousViolations(page)).toEqual([])
     await shoot(page, `menu-${code}`)
-    await menu.locator('ion-item').last().click()
-    await page.locator('.screen[data-route="settings"]:visible .save-settings').waitFor()
+    await sideMenu(page).getByRole('button').last().click()
+    await page
+      .locator('.screen[data-route="settings"]:visible')
+      .getByRole('button', { name: /^(Save settings|حفظ الإعدادات)$/ })
+      .waitFor()
     await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false)
     expect(await seriousViolations(page)).toEqual([])
     await shoot(page, `settings-${code}`)
 
-    await screen(page).locator('.clear-cache').click()
-    await page.locator('ion-alert .dialog-confirm').waitFor()
+    await button(screen(page), 'Clear cache', 'مسح الذاكرة المؤقتة').click()
+    await button(dialog(page), 'Confirm', 'تأكيد').waitFor()
     expect(await seriousViolations(page)).toEqual([])
     await shoot(page, `clear-cache-${code}`)
-    await page.locator('ion-alert .dialog-cancel').click()
+    await button(dialog(page), 'Cancel', 'إلغاء').click()
 
-    await screen(page).locator('.country-choice').click()
-    await page.locator('ion-alert.choice-list button.alert-radio-button').first().waitFor()
+    await choiceField(page, 'Country', 'الدولة').click()
+    await dialog(page).getByRole('radio').first().waitFor()
     expect(await seriousViolations(page)).toEqual([])
     await shoot(page, `country-choice-${code}`)
   })

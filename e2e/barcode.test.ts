@@ -2,7 +2,22 @@ import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { seriousViolations } from './axe'
 import { camera } from './camera'
-import { answerAlert, back, baseUrl, screen, settled, shoot, shoppers } from './support'
+import {
+  answerAlert,
+  back,
+  baseUrl,
+  button,
+  communityRows,
+  dialog,
+  header,
+  okButton,
+  screen,
+  settled,
+  shoot,
+  shoppers,
+  sideMenu,
+  tappableRows,
+} from './support'
 
 const app = shoppers()
 
@@ -15,16 +30,41 @@ const route = (page: Page, name: string) => page.locator(`.screen[data-route="${
 const menuOpen = (page: Page) =>
   page.locator('#left-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen())
 
+/** The barcode field of the screen's options. */
+const barcodeField = (page: Page) =>
+  route(page, 'barcode').getByRole('searchbox', { name: /^(Enter Barcode here|أدخل رقم الباركود هنا)$/ })
+const scanButton = (page: Page) =>
+  button(route(page, 'barcode'), 'Scan it using your camera', 'امسحه باستخدام الكاميرا')
+const submitPrice = (page: Page) => button(route(page, 'barcode'), 'Add Price', 'أضف سعرًا')
+/** The camera's own view, laid over the app while it scans. */
+const cameraView = (page: Page) =>
+  page.getByRole('dialog', { name: /^(Scan it using your camera|امسحه باستخدام الكاميرا)$/ })
+
+/** The contribution form, by the heading that names it ("Add Price" or "Add Product"). */
+function contributionForm(page: Page, mode: 'add_price' | 'add_product') {
+  const title = mode === 'add_price' ? /^(Add Price|أضف سعرًا)$/ : /^(Add Product|أضف منتجًا)$/
+  return route(page, 'barcode')
+    .getByRole('list')
+    .filter({ has: page.getByRole('heading', { name: title }) })
+}
+
+/** The value the form shows under a field's label (a product's name, its barcode). */
+const shownValue = (form: Locator, label: RegExp) =>
+  form
+    .getByRole('listitem')
+    .filter({ has: form.page().getByText(label) })
+    .getByRole('heading')
+
 async function openBarcodeScreen(page: Page): Promise<void> {
-  await screen(page).locator('.menu-button').click()
+  await header.menu(page).click()
   const menu = page.locator('#left-menu')
-  await menu.locator('ion-item[data-page="barcode"]').click()
+  await button(sideMenu(page), 'Barcode Scanner', 'ماسح الباركود').click()
   await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false)
-  await route(page, 'barcode').locator('.barcode-options').waitFor()
+  await barcodeField(page).waitFor()
 }
 
 async function lookUp(page: Page, barcode: string): Promise<void> {
-  const field = route(page, 'barcode').locator('.barcode-input input')
+  const field = barcodeField(page)
   await field.fill(barcode)
   await field.press('Enter')
 }
@@ -67,11 +107,13 @@ function drawnLeftEdges(locator: Locator): Promise<number[]> {
 
 /** Picks the first choice of each of the form's three lists. */
 async function choosePlaces(page: Page): Promise<void> {
-  for (const field of ['city-choice', 'chain-choice', 'branch-choice']) {
-    await route(page, 'barcode').locator(`.${field}`).click()
-    const list = page.locator('ion-alert.choice-list')
-    await list.locator('button.alert-radio-button').first().click()
-    await list.locator('button.dialog-confirm').click()
+  for (const field of ['City|المدينة', 'Supermarket|السوبر ماركت', 'Branch|الفرع']) {
+    await route(page, 'barcode')
+      .getByRole('button', { name: new RegExp(`^(${field})\\*`) })
+      .click()
+    const list = dialog(page)
+    await list.getByRole('radio').first().click()
+    await okButton(list).click()
     await list.waitFor({ state: 'detached' })
   }
 }
@@ -106,28 +148,30 @@ describe('barcode lookup', () => {
     const { page } = await app.at('English', 'Egypt')
     await openBarcodeScreen(page)
     await lookUp(page, CATALOG)
-    await route(page, 'product').locator('.report-row').first().waitFor()
+    await communityRows(route(page, 'product')).first().waitFor()
     expect(page.url()).toContain(`?barcode=${CATALOG}`)
     // Back on the kept barcode screen, the options are there.
     await back(page)
-    await route(page, 'barcode').locator('.barcode-options').waitFor()
+    await barcodeField(page).waitFor()
   })
 
   it('a barcode only the database knows, with no reports, opens the add-price form with its picture', async () => {
     const { page } = await app.at('English', 'Egypt')
     await openBarcodeScreen(page)
     await lookUp(page, DATABASE_NO_REPORTS)
-    const form = route(page, 'barcode').locator('.contribution-form[data-mode="add_price"]')
+    const form = contributionForm(page, 'add_price')
     await form.waitFor()
-    expect(await form.locator('.barcode-number').innerText()).toBe(DATABASE_NO_REPORTS)
-    expect(await form.locator('.product-name').innerText()).not.toBe('')
+    expect(await shownValue(form, /^Barcode Number$/).innerText()).toBe(DATABASE_NO_REPORTS)
+    expect(await shownValue(form, /^Product Name$/).innerText()).not.toBe('')
     await expect
-      .poll(() => form.locator('.form-picture').evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .poll(() => form.getByRole('img').evaluate((img) => (img as HTMLImageElement).naturalWidth))
       .toBeGreaterThan(0)
     await settled(page)
     await shoot(page, 'barcode-add-price-en')
-    await route(page, 'barcode').locator('.submit-price').click()
-    await expect.poll(() => form.locator('.required-note').isVisible()).toBe(true)
+    await submitPrice(page).click()
+    await expect
+      .poll(() => route(page, 'barcode').getByText('(*) Fill in required details.').isVisible())
+      .toBe(true)
     expect(await page.locator('ion-alert').count()).toBe(0)
   })
 
@@ -155,36 +199,41 @@ describe('barcode lookup', () => {
       await openBarcodeScreen(page)
       await lookUp(page, barcode)
       // The dialog's buttons read in the order given, the first one first, also when stacked.
-      const dialog = page.getByRole('alertdialog', { name: notFound })
-      await dialog.getByRole('button', { name: buttons[1] }).waitFor()
-      expect(await buttonsAsRead(dialog, code === 'ar')).toEqual(buttons)
+      const notFoundDialog = page.getByRole('alertdialog', { name: notFound })
+      await notFoundDialog.getByRole('button', { name: buttons[1] }).waitFor()
+      expect(await buttonsAsRead(notFoundDialog, code === 'ar')).toEqual(buttons)
       await shoot(page, `barcode-not-found-${code}`)
       expect(await seriousViolations(page)).toEqual([])
-      await dialog.getByRole('button', { name: buttons[0] }).click()
-      const form = route(page, 'barcode').locator('.contribution-form[data-mode="add_product"]')
+      await notFoundDialog.getByRole('button', { name: buttons[0] }).click()
+      const form = contributionForm(page, 'add_product')
       await form.waitFor()
-      expect(await form.locator('.barcode-field input').inputValue()).toBe(barcode)
-      await form.locator('.name-field textarea').fill('Homemade Apricot Jam 400g')
-      await form.locator('.price-field input').fill(' 55.75 ')
+      const price = form.getByRole('textbox', { name: /^(Price|السعر) \(/ })
+      expect(await form.getByRole('textbox', { name: /^(Barcode Number|رقم الباركود)$/ }).inputValue()).toBe(
+        barcode,
+      )
+      await form
+        .getByRole('textbox', { name: /^(Product Name|اسم المنتج)\*/ })
+        .fill('Homemade Apricot Jam 400g')
+      await price.fill(' 55.75 ')
       await choosePlaces(page)
       await shoot(page, `barcode-form-${code}`)
       expect(await seriousViolations(page)).toEqual([])
-      await form.locator('.price-field input').press('Enter')
+      await price.press('Enter')
       expect(await answerAlert(page)).toBe(thanks)
-      await route(page, 'barcode').locator('.barcode-options').waitFor()
+      await barcodeField(page).waitFor()
 
       await lookUp(page, barcode)
       const prices = route(page, 'barcode-prices')
-      await prices.locator('.report-row').first().waitFor()
-      expect(await prices.locator('.product-name').innerText()).toBe('Homemade Apricot Jam 400g')
-      expect(await prices.locator('.report-row .name').first().innerText()).toContain('55.75')
-      // The report's time reads date first, then time, also on an Arabic screen.
+      await tappableRows(prices).first().waitFor()
+      expect(await prices.getByRole('heading', { level: 1 }).innerText()).toBe('Homemade Apricot Jam 400g')
+      expect(await tappableRows(prices).first().getByRole('button').innerText()).toContain('55.75')
+      // The report's time reads date first, then time, also on an Arabic screen (no handle but its class).
       const [day, time] = await drawnLeftEdges(prices.locator('.report-date').first())
       expect(day).toBeLessThan(time!)
       await settled(page)
       await shoot(page, `barcode-prices-${code}`)
       expect(await seriousViolations(page)).toEqual([])
-      await prices.locator('.report-row').first().click()
+      await tappableRows(prices).first().click()
       expect(await answerAlert(page)).toContain('\n')
     },
   )
@@ -194,15 +243,15 @@ describe('barcode lookup', () => {
     await openBarcodeScreen(page)
     await lookUp(page, CATALOG)
     const product = route(page, 'product')
-    await product.locator('.report-row').first().waitFor()
+    await communityRows(product).first().waitFor()
     const productUrl = page.url()
-    await product.locator('.add-price').click()
-    const form = route(page, 'barcode').locator('.contribution-form[data-mode="add_price"]')
+    await button(product, 'Barcode Number', 'رقم الباركود').click()
+    const form = contributionForm(page, 'add_price')
     await form.waitFor()
-    expect(await form.locator('.barcode-number').innerText()).toBe(CATALOG)
-    await form.locator('.price-field input').fill('19.99')
+    expect(await shownValue(form, /^Barcode Number$/).innerText()).toBe(CATALOG)
+    await form.getByRole('textbox', { name: /^Price \(/ }).fill('19.99')
     await choosePlaces(page)
-    await route(page, 'barcode').locator('.submit-price').click()
+    await submitPrice(page).click()
     await answerAlert(page)
     await product.waitFor()
     expect(page.url()).toBe(productUrl)
@@ -220,10 +269,10 @@ describe('camera scan', () => {
       if (!request.serviceWorker()) fromPage.push(request.url())
     })
     await openBarcodeScreen(page)
-    await route(page, 'barcode').locator('.scan-button').click()
+    await scanButton(page).click()
     await route(page, 'product').waitFor({ timeout: 30000 })
     expect(page.url()).toContain(`?barcode=${CATALOG}`)
-    expect(await page.locator('.barcode-camera').count()).toBe(0)
+    expect(await cameraView(page).count()).toBe(0)
     // The reader came from the app, not from a CDN (the screen keeps a copy as it opens).
     const origin = new URL(baseUrl()).origin
     const readers = new Set(fromPage.filter((url) => url.endsWith('.wasm')))
@@ -234,10 +283,10 @@ describe('camera scan', () => {
   it('without the camera permission says scanning failed, and shows the options again', async () => {
     const { page } = await app.at('العربية', 'Egypt', camera(CATALOG, false))
     await openBarcodeScreen(page)
-    await route(page, 'barcode').locator('.scan-button').click()
+    await scanButton(page).click()
     expect(await answerAlert(page)).toBe('Scanning failed: camera permission denied')
-    await route(page, 'barcode').locator('.barcode-options').waitFor()
-    expect(await page.locator('.barcode-camera').count()).toBe(0)
+    await barcodeField(page).waitFor()
+    expect(await cameraView(page).count()).toBe(0)
   })
 
   it.each([
@@ -248,14 +297,14 @@ describe('camera scan', () => {
     await openBarcodeScreen(page)
     await shoot(page, `barcode-${code}`)
     expect(await seriousViolations(page)).toEqual([])
-    await route(page, 'barcode').locator('.scan-button').click()
-    const video = page.locator('.barcode-camera video')
+    await scanButton(page).click()
+    const video = cameraView(page).locator('video')
     await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).currentTime)).toBeGreaterThan(0)
     await shoot(page, `barcode-camera-${code}`)
     expect(await seriousViolations(page)).toEqual([])
-    await page.locator('.barcode-camera-cancel').click()
-    await route(page, 'barcode').locator('.barcode-options').waitFor()
-    expect(await page.locator('.barcode-camera').count()).toBe(0)
+    await cameraView(page).getByRole('button').click()
+    await barcodeField(page).waitFor()
+    expect(await cameraView(page).count()).toBe(0)
   })
 })
 
@@ -268,16 +317,16 @@ describe.each([
     await openBarcodeScreen(page)
     expect(await seriousViolations(page)).toEqual([])
     await lookUp(page, DATABASE_NO_REPORTS)
-    await route(page, 'barcode').locator('.contribution-form').waitFor()
+    await contributionForm(page, 'add_price').waitFor()
     await settled(page)
     expect(await seriousViolations(page)).toEqual([])
     await shoot(page, `barcode-add-price-${code}`)
 
     await page.goto(page.url().replace(/#.*$/, '#/barcode-prices/6228487764145'))
-    await route(page, 'barcode-prices').locator('.report-row').first().waitFor()
+    await tappableRows(route(page, 'barcode-prices')).first().waitFor()
     await settled(page)
     expect(await seriousViolations(page)).toEqual([])
-    await route(page, 'barcode-prices').locator('.order-by-price').click()
+    await button(route(page, 'barcode-prices'), 'Order by Price', 'ترتيب حسب السعر').click()
     await shoot(page, `barcode-prices-seeded-${code}`)
   })
 })

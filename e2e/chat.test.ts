@@ -1,7 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { seriousViolations } from './axe'
-import { baseUrl, fromMenu, saveSettings, screen, shoot, shoppers } from './support'
+import {
+  baseUrl,
+  button,
+  dialog,
+  fromMenu,
+  header,
+  productRows,
+  saveSettings,
+  screen,
+  shoot,
+  shoppers,
+  tappableRows,
+} from './support'
 
 const app = shoppers()
 
@@ -101,14 +113,14 @@ async function signedIn(language: Language, query = ''): Promise<{ page: Page; e
   await saveSettings(page, language, 'Egypt')
   await fromMenu(page, 'settings')
   const email = `chat-${texts.locale}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`
-  await screen(page).locator('.facebook-login').click()
-  const sheet = page.locator('ion-alert.demo-sign-in')
-  await sheet.locator('[data-field="first_name"]').fill(texts.firstName)
-  await sheet.locator('[data-field="last_name"]').fill(texts.lastName)
-  await sheet.locator('[data-field="email"]').fill(email)
+  await button(screen(page), 'Log in with facebook', 'تسجيل الدخول عبر فيسبوك').click()
+  const sheet = dialog(page, 'Demo sign-in')
+  await sheet.getByPlaceholder('First name').fill(texts.firstName)
+  await sheet.getByPlaceholder('Last name').fill(texts.lastName)
+  await sheet.getByPlaceholder('E-mail').fill(email)
   const bound = page.waitForResponse((r) => r.url().includes('/user/set_token') && r.ok())
-  await sheet.locator('.demo-confirm').click()
-  await screen(page).locator('.facebook-logout').waitFor()
+  await sheet.getByRole('button', { name: 'Sign in' }).click()
+  await button(screen(page), 'Logout', 'تسجيل الخروج').waitFor()
   await bound
   await expect.poll(() => page.evaluate(() => localStorage.getItem('user_id'))).toMatch(/^\d+$/)
   return { page, email }
@@ -157,30 +169,33 @@ async function aStoreReplies(
 
 /** The reply's push, answered with "Show": the inquiry's details with the reply. */
 async function showReplyPush(page: Page): Promise<void> {
-  const dialog = page.locator('ion-alert', { hasText: 'replied to your price request' }).last()
-  await dialog.locator('button.dialog-confirm').click()
-  await dialog.waitFor({ state: 'detached' })
-  await page.locator('.screen[data-route="inquiry-details"]:visible .reply-row').first().waitFor()
+  const shown = dialog(page).filter({ hasText: 'replied to your price request' }).last()
+  await button(shown, 'Show', 'عرض').click()
+  await shown.waitFor({ state: 'detached' })
+  await productRows(page.locator('.screen[data-route="inquiry-details"]:visible')).first().waitFor()
 }
 
 /** From the inquiry's details: the reply's pop-up, then "Start Chat". */
 async function startChat(page: Page, label: string): Promise<void> {
-  await page.locator('.screen[data-route="inquiry-details"]:visible .reply-row').first().click()
-  const popup = page.locator('ion-modal.inquiry-popup.show-modal')
+  await productRows(page.locator('.screen[data-route="inquiry-details"]:visible')).first().click()
+  // Ionic's class tells the pop-up on show from one still closing.
+  const popup = page.locator('ion-modal.show-modal')
   await popup.waitFor()
-  const start = popup.locator('.start-chat')
-  expect((await start.textContent())?.trim()).toBe(label)
+  const start = popup.getByRole('button', { name: label, exact: true })
+  expect(await start.count()).toBe(1)
   await start.click()
   await chatShown(page)
 }
 
 async function chatShown(page: Page): Promise<void> {
-  await page.locator('.screen[data-route="chat"]:visible .chat-input').waitFor()
+  await messageField(page).waitFor()
   // The join's loader goes once the backend has answered.
   await expect.poll(() => page.locator('ion-loading').count()).toBe(0)
 }
 
-const messages = (page: Page) => page.locator('.screen[data-route="chat"]:visible .message')
+const messages = (page: Page) => page.locator('.screen[data-route="chat"]:visible').getByRole('listitem')
+const messageField = (page: Page) =>
+  page.locator('.screen[data-route="chat"]:visible').getByRole('textbox', { name: /^(Message|الرسالة)$/ })
 
 async function send(page: Page, text: string, field: string): Promise<void> {
   const input = screen(page).getByRole('textbox', { name: field })
@@ -217,14 +232,15 @@ describe.each(Object.keys(TEXTS) as Language[])('chat with a store in %s', (lang
       new RegExp(`^#/chat\\?id=${channel}&branch_id=\\d+&store_name=`),
     )
     expect(await page.locator('html').getAttribute('dir')).toBe(texts.dir)
-    expect((await screen(page).locator('.send-button').textContent())?.trim()).toBe(texts.send)
+    const sendButton = screen(page).getByRole('button', { name: texts.send, exact: true })
+    expect(await sendButton.count()).toBe(1)
 
     // An empty input sends nothing; the message shows once, when the service hands it back.
     const published: string[] = []
     page.on('request', (r) => {
       if (r.url().includes('/messaging/publish/')) published.push(r.method())
     })
-    await screen(page).locator('.send-button').click()
+    await sendButton.click()
     await page.waitForTimeout(300)
     expect(published).toEqual([])
     expect(await messages(page).count()).toBe(0)
@@ -237,7 +253,7 @@ describe.each(Object.keys(TEXTS) as Language[])('chat with a store in %s', (lang
     expect(rows[0]).toBe(`${name}: ${texts.question}`)
     expect(rows[1]).toContain(texts.answer)
     expect(await messages(page).locator('.content *').count()).toBe(0)
-    const senders = messages(page).locator('.sender')
+    const senders = messages(page).getByRole('strong')
     expect(await senders.evaluateAll((els) => els.map((el) => getComputedStyle(el).color))).toEqual([
       'rgb(98, 167, 94)',
       'rgb(62, 91, 163)',
@@ -259,7 +275,7 @@ describe.each(Object.keys(TEXTS) as Language[])('chat with a store in %s', (lang
     expect(subscriptions.size).toBeGreaterThan(0)
 
     // Back: one leave for the channel, and the details again.
-    await screen(page).locator('.back-button').click()
+    await header.back(page).click()
     await page.locator('.screen[data-route="inquiry-details"]:visible').waitFor()
     await expect.poll(() => leaves).toEqual([leaveOf(channel)])
     // The closed chat's client lets go of its connection: the browser's few per host are the API's too.
@@ -281,15 +297,15 @@ describe.each(Object.keys(TEXTS) as Language[])('chat with a store in %s', (lang
 
     // The chat list: the conversation, with the store's last reply.
     const list = page.locator('.screen[data-route="chat-list"]:visible')
-    const row = list.locator('.chat-row')
+    const row = tappableRows(list)
     await row.waitFor()
     expect(await row.count()).toBe(1)
-    expect(await row.locator('.product-name').innerText()).toBe(productName)
-    expect(await row.locator('.last-reply').innerText()).toMatch(
+    expect(await row.getByRole('heading').innerText()).toBe(productName)
+    expect(await row.getByText(texts.lastReply.trim()).innerText()).toMatch(
       new RegExp(`^${texts.lastReply}\\d{4}-\\d\\d-\\d\\d - \\d{1,2}:\\d\\d`),
     )
     // The date reads year first in either language, as on the other screens.
-    const [year, day] = await dateDrawn(row.locator('.last-reply'))
+    const [year, day] = await dateDrawn(row.getByText(texts.lastReply.trim()))
     expect(year).toBeLessThan(day)
     await expect
       .poll(() => row.evaluate((el) => [...el.querySelectorAll('img')].every((img) => img.complete)))
@@ -405,13 +421,13 @@ describe('chat list', () => {
       await saveSettings(page, language, 'Egypt')
       await fromMenu(page, 'chat-list')
       const list = page.locator('.screen[data-route="chat-list"]:visible')
-      await list.locator('.no-chats-text').waitFor()
+      await list.getByText(/^(You did not start any chat|لم تبدأ أي محادثة)/).waitFor()
       const picture = list.locator('.no-chats-picture')
       await expect
         .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
         .toBeGreaterThan(0)
       expect(await picture.getAttribute('src')).toBe(`img/gif/no_chats-${TEXTS[language].locale}.svg`)
-      expect(await list.locator('.chat-row').count()).toBe(0)
+      expect(await tappableRows(list).count()).toBe(0)
       expect(asked).toEqual([])
       await noSeriousViolations(page)
       await shoot(page, `chat-list-empty-${TEXTS[language].dir}`)
@@ -427,10 +443,10 @@ describe('a chat location whose id holds no digits', () => {
     await page.goto(`${baseUrl()}#/chat?id=none`)
     await page.reload()
     const leaves = leavesOf(page)
-    await page.locator('.screen[data-route="chat"]:visible .chat-input').waitFor()
+    await messageField(page).waitFor()
     // The backend takes channel ids of digits only, and says so.
-    const alert = page.locator('ion-alert', { hasText: 'Request Failed!' })
-    await alert.locator('button').click()
+    const alert = dialog(page).filter({ hasText: 'Request Failed!' })
+    await alert.getByRole('button').click()
     await alert.waitFor({ state: 'detached' })
     await goToBackground(page)
     await fromMenu(page, 'favorites')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { saveSettings, screen, shoot, shoppers } from './support'
+import { choiceField, saveSettings, screen, shoot, shoppers } from './support'
 
 const app = shoppers()
 
@@ -14,9 +14,16 @@ describe('first run', () => {
     await expect
       .poll(() => page.evaluate(() => [localStorage.getItem('locale'), localStorage.getItem('country')]))
       .toEqual(['en', 'eg'])
-    await expect.poll(() => screen(page).locator('.language-choice').innerText()).toBe('English')
+    await expect.poll(() => choiceField(page, 'Language', 'اللغة').innerText()).toBe('English')
     expect(await page.locator('html').getAttribute('dir')).toBe('ltr')
-    await expect.poll(() => screen(page).locator('.save-settings').innerText()).toMatch(/save settings/i)
+    // Ionic's button draws its text in its own shadow: the shopper reads it as the button's name.
+    await expect
+      .poll(() =>
+        screen(page)
+          .getByRole('button', { name: /save settings/i })
+          .count(),
+      )
+      .toBe(1)
     await shoot(page, 'settings-en')
   })
 
@@ -25,14 +32,16 @@ describe('first run', () => {
     const { page } = shopper
     await saveSettings(page, 'العربية', 'Kuwait')
     expect(await page.locator('html').getAttribute('dir')).toBe('rtl')
-    const rows = screen(page).locator('.category')
+    const rows = screen(page).getByRole('listitem')
     await expect.poll(() => rows.count()).toBe(15)
     const names = await rows.getByRole('button').allInnerTexts()
     expect(names).toContain('الموبايلات والتابلت')
     // Kuwait has no Furniture or Groceries in the demo catalog; Egypt has both.
     expect(names).not.toContain('السوبر ماركت')
     expect(names).toEqual([...names].sort((a, b) => (a.toLowerCase() < b.toLowerCase() ? -1 : a > b ? 1 : 0)))
-    expect(await screen(page).locator('img.logo').getAttribute('src')).toBe('img/logo_ar.png')
+    expect(await screen(page).getByRole('banner').getByRole('img').getAttribute('src')).toBe(
+      'img/logo_ar.png',
+    )
     await page.waitForTimeout(400)
     await shoot(page, 'home-ar-kw')
   })

@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screen, shoppers } from './support'
+import { dialog, header, screen, shoppers, sideMenu } from './support'
 
 const app = shoppers()
 
 /** The page's own first run has written what it writes: storage changed after this stays as changed. */
 async function firstRunDone(page: Page): Promise<void> {
-  await page.locator('.screen[data-route="settings"]:visible .save-settings').waitFor()
+  await page
+    .locator('.screen[data-route="settings"]:visible')
+    .getByRole('button', { name: /^(Save settings|حفظ الإعدادات)$/ })
+    .waitFor()
   await expect
     .poll(() =>
       page.evaluate(() => [localStorage.getItem('first_time_4_5'), localStorage.getItem('country')]),
@@ -23,15 +26,18 @@ describe('bad networks and bad answers', () => {
     // A first run again, now with the backend down.
     await page.evaluate(() => localStorage.clear())
     await page.goto(page.url().replace(/#.*$/, ''))
-    await page.locator('.screen[data-route="settings"]:visible .save-settings').waitFor()
-    const failed = page.locator('ion-alert', { hasText: 'Request Failed!' })
+    await page
+      .locator('.screen[data-route="settings"]:visible')
+      .getByRole('button', { name: /^(Save settings|حفظ الإعدادات)$/ })
+      .waitFor()
+    const failed = dialog(page).filter({ hasText: 'Request Failed!' })
     await failed.first().waitFor()
     await page.waitForLoadState('networkidle')
     expect(await failed.count()).toBe(1)
-    await failed.locator('button').click()
+    await failed.getByRole('button').click()
     await failed.waitFor({ state: 'detached' })
     // Saving asks for the lists again: they fail again, once.
-    await screen(page).locator('.save-settings').click()
+    await screen(page).getByRole('button', { name: 'Save settings' }).click()
     await failed.first().waitFor()
     await page.waitForLoadState('networkidle')
     expect(await failed.count()).toBe(1)
@@ -61,10 +67,14 @@ describe('bad networks and bad answers', () => {
     })
     await page.goto(page.url().replace(/#.*$/, '#/'))
     await page.reload()
-    await screen(page).locator('.category').first().waitFor()
-    const slide = screen(page).locator('.featured .slide.active')
+    await screen(page).getByRole('list').getByRole('button').first().waitFor()
+    const slide = screen(page).getByRole('link', { name: /^Featured offer 1\// })
     await slide.waitFor()
-    expect(await screen(page).locator('.featured .slide').count()).toBe(2)
+    expect(
+      await screen(page)
+        .getByRole('link', { name: /^Featured offer / })
+        .count(),
+    ).toBe(2)
     // The unsafe slide is the first shown: a tap opens no window.
     let opened = 0
     context.on('page', () => opened++)
@@ -84,11 +94,11 @@ describe('bad networks and bad answers', () => {
     })
     await page.goto(page.url().replace(/#.*$/, '#/'))
     await page.reload()
-    await screen(page).locator('.category').first().waitFor()
-    await screen(page).locator('.menu-button').click()
+    await screen(page).getByRole('list').getByRole('button').first().waitFor()
+    await header.menu(page).click()
     // The menu's entries are built when it first opens.
-    await page.locator('#left-menu .side-menu ion-item').first().waitFor()
-    const entries = await page.locator('#left-menu .side-menu ion-item').allInnerTexts()
+    await sideMenu(page).getByRole('listitem').first().waitFor()
+    const entries = await sideMenu(page).getByRole('listitem').allInnerTexts()
     expect(entries.join(' ')).not.toMatch(/_|\bfavorites\b/)
     expect(entries.length).toBe(9)
   })

@@ -1,7 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page, Request } from 'playwright-core'
 import { seriousViolations } from './axe'
-import { baseUrl, choose, fromMenu, openProduct, screen, shoot, shoppers } from './support'
+import {
+  baseUrl,
+  button,
+  choiceField,
+  dialog,
+  fromMenu,
+  openProduct,
+  pick,
+  productRows,
+  screen,
+  shoot,
+  shoppers,
+} from './support'
 
 const app = shoppers()
 
@@ -27,12 +39,20 @@ async function localShopProduct(): Promise<Listed> {
   return page.products[0]!
 }
 
+/** The pop-ups' buttons, by their text in either language. */
+const REQUEST_PRICES = /^(Request Prices|اطلب الأسعار)$/
+const LOG_IN = /^(Log in with facebook|تسجيل الدخول عبر فيسبوك)$/
+const VISIT_BLOG = /^(Visit Blog|زر المدونة)$/
+const CALL = /^(Call|اتصل) /
+
 /**
- * The pop-up on show that holds `part`, once every animation has ended. A screen keeps several pop-ups,
- * and one may still be closing while the next opens.
+ * The pop-up on show that holds the button named `part`, once every animation has ended. A screen keeps
+ * several pop-ups, and one may still be closing while the next opens (Ionic's `show-modal` tells them apart).
  */
-async function popup(page: Page, part: string) {
-  const modal = page.locator('ion-modal.inquiry-popup.show-modal', { has: page.locator(part) })
+async function popup(page: Page, part: RegExp) {
+  const modal = page
+    .locator('ion-modal.show-modal')
+    .filter({ has: page.getByRole(part === CALL ? 'link' : 'button', { name: part }) })
   await modal.waitFor()
   // Its opening animation may not have started when it gets its class.
   await modal.evaluate(async (el) => {
@@ -50,8 +70,8 @@ async function settled(page: Page): Promise<void> {
 
 /** Closes a pop-up by its Cancel button and waits until no pop-up is left on show. */
 async function cancel(page: Page, modal: Locator): Promise<void> {
-  await modal.locator('.popup-cancel').click()
-  await expect.poll(() => page.locator('ion-modal.inquiry-popup.show-modal').count()).toBe(0)
+  await button(modal, 'Cancel', 'إلغاء').click()
+  await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(0)
 }
 
 async function noSeriousViolations(page: Page, include?: string): Promise<void> {
@@ -87,10 +107,10 @@ async function registered(page: Page): Promise<string> {
 }
 
 async function signInThroughPopup(page: Page): Promise<void> {
-  const login = await popup(page, '.facebook-login')
-  await login.locator('.facebook-login').click()
-  const sheet = page.locator('ion-alert.demo-sign-in')
-  await sheet.locator('.demo-confirm').click()
+  const login = await popup(page, LOG_IN)
+  await login.getByRole('button', { name: LOG_IN }).click()
+  const sheet = dialog(page, 'Demo sign-in')
+  await sheet.getByRole('button', { name: 'Sign in' }).click()
   await sheet.waitFor({ state: 'detached' })
 }
 
@@ -124,18 +144,19 @@ async function remind(token: string, title: string, route: string): Promise<void
 
 /** Answers a push's dialog with "Cancel". */
 async function dismissPush(page: Page, title: string): Promise<void> {
-  const dialog = page.locator('ion-alert', { hasText: title }).last()
-  await dialog.locator('button.dialog-cancel').click()
-  await dialog.waitFor({ state: 'detached' })
+  const shown = dialog(page).filter({ hasText: title }).last()
+  await button(shown, 'Cancel', 'إلغاء').click()
+  await shown.waitFor({ state: 'detached' })
 }
 
 /** Answers the push's dialog with "Show". */
 async function showPush(page: Page): Promise<string> {
-  const dialog = page.locator('ion-alert', { hasText: 'replied to your price request' }).last()
-  await dialog.waitFor()
-  const text = await dialog.locator('.alert-message').innerText()
-  await dialog.locator('button.dialog-confirm').click()
-  await dialog.waitFor({ state: 'detached' })
+  const shown = dialog(page).filter({ hasText: 'replied to your price request' }).last()
+  await shown.waitFor()
+  // Ionic's alert gives its message no role of its own.
+  const text = await shown.locator('.alert-message').innerText()
+  await shown.getByRole('button', { name: 'Show' }).click()
+  await shown.waitFor({ state: 'detached' })
   return text
 }
 
@@ -165,45 +186,45 @@ describe('price inquiries to local shops', () => {
     const maps = await mapsWindows(context)
     const sent = sentInquiries(page)
     await openProduct(page, product.name)
-    await screen(page).locator('.use-gps').click()
+    await button(screen(page), 'Nearby Shops', 'المحلات القريبة').click()
 
     const list = page.locator('.screen[data-route="offline-stores-list"]:visible')
-    const rows = list.locator('.branch-row')
+    const rows = productRows(list)
     await rows.first().waitFor()
     await expect.poll(() => rows.count()).toBeGreaterThan(1)
-    const distances = await list.locator('.distance').allInnerTexts()
+    const distances = await rows.getByText(/\d(m|Km)$/).allInnerTexts()
     expect(distances[0]).toMatch(/^\d+(m|\.\dKm)$/)
     await shoot(page, 'offline-stores-en')
     await noSeriousViolations(page)
 
     // A branch's pop-up: the map, then the inquiry to every listed branch.
-    const storeName = await rows.first().locator('.store-name').innerText()
-    const branchName = await rows.first().locator('.branch-name').innerText()
+    const storeName = await rows.first().getByRole('heading', { level: 3 }).innerText()
+    const branchName = await rows.first().getByRole('paragraph').first().innerText()
     await rows.first().click()
-    const details = await popup(page, '.request-prices')
+    const details = await popup(page, REQUEST_PRICES)
     // The row's store name carries its responsiveness after a hyphen; the title has the name alone.
-    expect(await details.locator('.popup-title').innerText()).toBe(
+    expect(await details.getByRole('heading', { level: 2 }).innerText()).toBe(
       `${storeName.split(' - ')[0]!.trim()} - ${branchName}`,
     )
     await shoot(page, 'offline-store-popup-en')
     await noSeriousViolations(page)
-    await details.locator('.view-on-map').click()
+    await button(details, 'View on Map', 'اعرض على الخريطة').click()
     await expect.poll(() => maps.length).toBe(1)
     expect(maps[0]).toMatch(/^https:\/\/www\.google\.com\/maps\/dir\/\?api=1&destination=\d+\.\d+,\d+\.\d+$/)
     await page.bringToFront()
 
-    await details.locator('.request-prices').click()
-    const login = await popup(page, '.facebook-login')
-    expect(await login.locator('.popup-title').innerText()).toBe('Request Prices')
+    await details.getByRole('button', { name: REQUEST_PRICES }).click()
+    const login = await popup(page, LOG_IN)
+    expect(await login.getByRole('heading', { level: 2 }).innerText()).toBe('Request Prices')
     await shoot(page, 'inquiry-login-en')
     await noSeriousViolations(page)
     expect(sent).toEqual([])
     await signInThroughPopup(page)
 
     // The sign-in sends the inquiry without a further tap.
-    const success = await popup(page, '.visit-blog')
-    expect(await success.locator('.popup-title').innerText()).toBe('Request successfully sent')
-    expect(await success.locator('.success-text br').count()).toBe(2)
+    const success = await popup(page, VISIT_BLOG)
+    expect(await success.getByRole('heading', { level: 2 }).innerText()).toBe('Request successfully sent')
+    expect(await success.getByRole('paragraph').locator('br').count()).toBe(2)
     await shoot(page, 'inquiry-sent-en')
     await noSeriousViolations(page)
     expect(sent).toHaveLength(1)
@@ -221,12 +242,12 @@ describe('price inquiries to local shops', () => {
     const inquiryId = await storesReply(2)
     expect(await showPush(page)).toContain(product.name)
     const detailsScreen = page.locator('.screen[data-route="inquiry-details"]:visible')
-    const replies = detailsScreen.locator('.reply-row')
+    const replies = productRows(detailsScreen)
     await expect.poll(() => replies.count()).toBe(2)
     expect(page.url()).toContain(`#/inquiry-details?inquiry_id=${inquiryId}`)
-    await expect.poll(() => detailsScreen.locator('.difference').count()).toBe(2)
+    await expect.poll(() => replies.getByText(/^[+-]?\d+%$/).count()).toBe(2)
     // Each term leads with its separator; the line shows none before the first.
-    const terms = await detailsScreen.locator('.reply-terms').allInnerTexts()
+    const terms = await replies.locator('.reply-terms').allInnerTexts()
     expect(terms.length).toBeGreaterThan(0)
     for (const line of terms) expect(line).toMatch(/^[^\s-]/)
     await shoot(page, 'inquiry-details-en')
@@ -234,25 +255,25 @@ describe('price inquiries to local shops', () => {
 
     // The reply's branch: a call, the map.
     await replies.first().click()
-    const reply = await popup(page, '.call-branch')
-    expect(await reply.locator('.popup-title').innerText()).toBe('Branch Details')
-    const call = reply.locator('.call-branch')
+    const reply = await popup(page, CALL)
+    expect(await reply.getByRole('heading', { level: 2 }).innerText()).toBe('Branch Details')
     // The button is a link inside its shadow root; the device takes tel: addresses from there.
-    expect(await call.locator('a').getAttribute('href')).toMatch(/^tel:\+?\d+$/)
-    expect((await call.textContent())!.replace(/\s+/g, ' ').trim()).toMatch(/^Call \+?\d+$/)
+    const call = reply.getByRole('link', { name: CALL })
+    expect(await call.getAttribute('href')).toMatch(/^tel:\+?\d+$/)
+    expect(await reply.getByRole('link', { name: /^Call \+?\d+$/ }).count()).toBe(1)
     await shoot(page, 'reply-popup-en')
     await noSeriousViolations(page)
-    await reply.locator('.view-on-map').click()
+    await button(reply, 'View on Map', 'اعرض على الخريطة').click()
     await expect.poll(() => maps.length).toBe(2)
     expect(maps[1]).toMatch(/destination=\d+\.\d+,\d+\.\d+$/)
     await page.bringToFront()
 
     // Reviewing the store leads back to the inquiry.
-    await reply.locator('.review-store').click()
+    await button(reply, 'Review Store', 'قيّم المتجر').click()
     const review = page.locator('.screen[data-route="review-store"]:visible')
-    await review.locator('.star').nth(3).click()
-    await review.locator('ion-textarea textarea').fill('Friendly')
-    await review.locator('.review-limit').waitFor()
+    await review.getByRole('radio', { name: '4 / 5' }).click()
+    await review.getByRole('textbox').fill('Friendly')
+    await review.getByRole('status').waitFor()
     await settled(page)
     await shoot(page, 'review-store-en')
     await noSeriousViolations(page)
@@ -260,22 +281,22 @@ describe('price inquiries to local shops', () => {
     page.on('request', (request) => {
       if (request.url().includes('store/review/new')) reviews.push(request.postDataJSON())
     })
-    await review.locator('ion-textarea textarea').fill('x'.repeat(50))
-    await review.locator('.review-limit').waitFor({ state: 'detached' })
-    await review.locator('.submit-review').click()
-    const done = page.locator('ion-alert', { hasText: 'Review submitted successfully' })
-    await done.locator('button').click()
-    await page.locator('.screen[data-route="inquiry-details"]:visible .reply-row').first().waitFor()
+    await review.getByRole('textbox').fill('x'.repeat(50))
+    await review.getByRole('status').waitFor({ state: 'detached' })
+    await button(review, 'Submit', 'إرسال').click()
+    const done = dialog(page).filter({ hasText: 'Review submitted successfully' })
+    await done.getByRole('button').click()
+    await productRows(page.locator('.screen[data-route="inquiry-details"]:visible')).first().waitFor()
     expect(page.url()).toContain(`#/inquiry-details?inquiry_id=${inquiryId}`)
     expect(reviews).toEqual([expect.objectContaining({ overall: 4, comment: 'x'.repeat(50) })])
 
     // The list shows the inquiry, seen, with its replies counted.
     await fromMenu(page, 'inquiries')
     const inquiries = page.locator('.screen[data-route="inquiries"]:visible')
-    const row = inquiries.locator('.inquiry-row').first()
+    const row = productRows(inquiries).first()
     await row.waitFor()
-    expect(await row.locator('.replies').innerText()).toBe('2')
-    expect(await row.getAttribute('class')).not.toContain('unseen')
+    expect(await row.getByText(/^\d+$/).innerText()).toBe('2')
+    expect(await row.getByText(/^(New replies|ردود جديدة)$/).count()).toBe(0)
     await shoot(page, 'inquiries-en')
     await noSeriousViolations(page)
 
@@ -283,24 +304,28 @@ describe('price inquiries to local shops', () => {
     await remind(token, 'Two shops answered you', `/inquiry-details?inquiry_id=${inquiryId}`)
     await dismissPush(page, 'Two shops answered you')
     await fromMenu(page, 'notifications')
-    const saved = page.locator('.screen[data-route="notifications"]:visible .notification')
+    // The saved pushes are the items that open something; the list's own heading is an item too.
+    const saved = page
+      .locator('.screen[data-route="notifications"]:visible')
+      .getByRole('listitem')
+      .filter({ has: page.getByRole('button') })
     await saved.first().waitFor()
-    expect(await saved.locator('.title').allInnerTexts()).toEqual(['Two shops answered you'])
+    expect(await saved.getByRole('heading').allInnerTexts()).toEqual(['Two shops answered you'])
     await saved.first().click()
-    await page.locator('.screen[data-route="inquiry-details"]:visible .reply-row').first().waitFor()
+    await productRows(page.locator('.screen[data-route="inquiry-details"]:visible')).first().waitFor()
   })
 
   it('in Arabic, a list that fails to load says so with its English message written left to right', async () => {
     const { page } = await app.at('العربية', 'Egypt')
     await page.route('**/products/inquiries/list**', (route) => route.abort())
     await fromMenu(page, 'inquiries')
-    const alert = page.locator('ion-alert', { hasText: 'Request Failed!' })
+    const alert = dialog(page).filter({ hasText: 'Request Failed!' })
     const message = alert.locator('.alert-message')
     await message.waitFor()
     const [word, mark] = await drawnAt(message, ['Failed', '!'])
     expect(mark).toBeGreaterThan(word!)
     await noSeriousViolations(page)
-    await alert.locator('button').click()
+    await alert.getByRole('button').click()
     await alert.waitFor({ state: 'detached' })
   })
 
@@ -344,39 +369,39 @@ describe('price inquiries to local shops', () => {
     const sent = sentInquiries(page)
     await fromMenu(page, 'inquiries')
     const inquiries = page.locator('.screen[data-route="inquiries"]:visible')
-    await inquiries.locator('.no-requests').waitFor()
+    await inquiries.getByText(/^لم ترسل أي طلب أسعار/).waitFor()
     await inquiries.locator('.no-requests-picture').waitFor()
     await shoot(page, 'inquiries-empty-ar')
     await noSeriousViolations(page)
 
     // Without the position "Nearby Shops" asks to turn it on and stays on the product.
     await openProduct(page, product.name)
-    await screen(page).locator('.use-gps').click()
-    const gps = page.locator('ion-alert', { hasText: 'GPS' })
-    await gps.locator('button').click({ timeout: 15_000 })
+    await button(screen(page), 'Nearby Shops', 'المحلات القريبة').click()
+    const gps = dialog(page).filter({ hasText: 'GPS' })
+    await gps.getByRole('button').click({ timeout: 15_000 })
     await gps.waitFor({ state: 'detached' })
     expect(await screen(page).getAttribute('data-route')).toBe('product')
 
-    await choose(page, 'city-choice', place.city)
-    await choose(page, 'area-choice', place.area)
-    await screen(page).locator('.local-shops .find-by-area').click()
+    await pick(page, choiceField(page, 'City', 'المدينة'), place.city)
+    await pick(page, choiceField(page, 'Area', 'المنطقة'), place.area)
+    await button(screen(page), 'Find by Area', 'ابحث حسب المنطقة').click()
     const list = page.locator('.screen[data-route="offline-stores-list"]:visible')
-    await list.locator('.branch-row').first().waitFor()
+    await productRows(list).first().waitFor()
     expect(await page.locator('html').getAttribute('dir')).toBe('rtl')
     await shoot(page, 'offline-stores-ar')
     await noSeriousViolations(page)
-    await list.locator('.branch-row').first().click()
-    const details = await popup(page, '.request-prices')
+    await productRows(list).first().click()
+    const details = await popup(page, REQUEST_PRICES)
     await shoot(page, 'offline-store-popup-ar')
     await noSeriousViolations(page)
     await cancel(page, details)
 
-    await list.locator('.send-inquiry').click()
-    await popup(page, '.facebook-login')
+    await button(list, 'Send Inquiry', 'أرسل الاستفسار').click()
+    await popup(page, LOG_IN)
     await shoot(page, 'inquiry-login-ar')
     await noSeriousViolations(page)
     await signInThroughPopup(page)
-    const success = await popup(page, '.visit-blog')
+    const success = await popup(page, VISIT_BLOG)
     await shoot(page, 'inquiry-sent-ar')
     await noSeriousViolations(page)
     expect(sent).toHaveLength(1)
@@ -390,32 +415,33 @@ describe('price inquiries to local shops', () => {
     await storesReply(1)
     await dismissPush(page, 'replied to your price request')
     await fromMenu(page, 'inquiries')
-    const unseen = inquiries.locator('.inquiry-row.unseen')
+    // An unseen row is coloured, and tells a screen reader in words.
+    const unseen = productRows(inquiries).filter({ hasText: 'ردود جديدة' })
     await unseen.waitFor()
-    expect(await unseen.locator('.replies').innerText()).toBe('1')
+    expect(await unseen.getByText(/^\d+$/).innerText()).toBe('1')
     await unseen.click()
     const detailsScreen = page.locator('.screen[data-route="inquiry-details"]:visible')
-    await detailsScreen.locator('.reply-row').first().waitFor()
+    await productRows(detailsScreen).first().waitFor()
     await shoot(page, 'inquiry-details-ar')
     await noSeriousViolations(page)
-    await detailsScreen.locator('.reply-row').first().click()
-    const reply = await popup(page, '.call-branch')
-    expect((await reply.locator('.call-branch').textContent())!.trim()).toMatch(/^اتصل \+?\d+$/)
+    await productRows(detailsScreen).first().click()
+    const reply = await popup(page, CALL)
+    expect(await reply.getByRole('link', { name: /^اتصل \+?\d+$/ }).count()).toBe(1)
     await shoot(page, 'reply-popup-ar')
     await noSeriousViolations(page)
-    await reply.locator('.review-store').click()
+    await button(reply, 'Review Store', 'قيّم المتجر').click()
     const review = page.locator('.screen[data-route="review-store"]:visible')
-    await review.locator('.star').first().waitFor()
+    await review.getByRole('radio').first().waitFor()
     // The reply's pop-up fades out over the review screen; look at the screen once it is gone.
-    await expect.poll(() => page.locator('ion-modal.inquiry-popup:not(.overlay-hidden)').count()).toBe(0)
+    await expect.poll(() => page.locator('ion-modal:not(.overlay-hidden)').count()).toBe(0)
     await settled(page)
     await shoot(page, 'review-store-ar')
     await noSeriousViolations(page)
 
     await fromMenu(page, 'inquiries')
-    const row = inquiries.locator('.inquiry-row').first()
+    const row = productRows(inquiries).first()
     await row.waitFor()
-    expect(await row.getAttribute('class')).not.toContain('unseen')
+    expect(await row.getByText(/^(New replies|ردود جديدة)$/).count()).toBe(0)
     await shoot(page, 'inquiries-ar')
     await noSeriousViolations(page)
 

@@ -1,7 +1,22 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { seriousViolations } from './axe'
-import { back, baseUrl, fromMenu, saveSettings, screen, settled, shoot, shoppers } from './support'
+import {
+  back,
+  baseUrl,
+  dialog,
+  fromMenu,
+  header,
+  okButton,
+  productRows,
+  saveSettings,
+  screen,
+  searchField,
+  settled,
+  shoot,
+  shoppers,
+  sideMenu,
+} from './support'
 
 const app = shoppers()
 
@@ -25,11 +40,10 @@ async function open(page: Page, location: string): Promise<void> {
 }
 
 async function search(page: Page, text: string): Promise<void> {
-  if ((await screen(page).locator('ion-searchbar').count()) === 0)
-    await screen(page).locator('.search-button').click()
-  await screen(page).locator('ion-searchbar input').fill(text)
+  if ((await searchField(page).count()) === 0) await header.search(page).click()
+  await searchField(page).fill(text)
   await page.keyboard.press('Enter')
-  await page.locator('.screen[data-route="productSearch"]:visible .product').first().waitFor()
+  await productRows(page.locator('.screen[data-route="productSearch"]:visible')).first().waitFor()
 }
 
 async function scrollToEnd(page: Page): Promise<void> {
@@ -55,22 +69,38 @@ async function scrollToRow(page: Page, n: number): Promise<void> {
     }, n)
 }
 
-const rightMenu = (page: Page) => page.locator('#right-menu')
-const menuOpen = (page: Page) => rightMenu(page).evaluate((m) => (m as HTMLIonMenuElement).isOpen())
+const rightMenu = (page: Page) => page.getByRole('navigation', { name: /^(Filters|التصفية)$/ })
+const menuOpen = (page: Page) =>
+  page.locator('#right-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen())
+
+/** The panel's selectors, named "<section>: <choice>" in either language. */
+const SECTIONS: Record<string, string> = {
+  brand: 'Brand|العلامة التجارية',
+  store: 'Store|المتجر',
+  price: 'Price range|نطاق السعر',
+}
+const selector = (page: Page, section: string) =>
+  rightMenu(page).getByRole('button', { name: new RegExp(`^(${SECTIONS[section]}): `) })
+
+/** The filters in force, each an item whose button removes it ("Remove: <section>: <value>"). */
+const inForceItems = (page: Page, section = '') =>
+  rightMenu(page)
+    .getByRole('listitem')
+    .filter({ has: page.getByRole('button', { name: new RegExp(`^(Remove|حذف): (${section || '.*'}): `) }) })
 
 async function openPanel(page: Page): Promise<void> {
-  await screen(page).locator('.filter-button').click()
+  await header.filters(page).click()
   await expect.poll(() => menuOpen(page)).toBe(true)
 }
 
 /** Picks the n-th choice (1 is the first after the placeholder) of a panel selector. */
 async function pickInPanel(page: Page, section: string, n: number): Promise<string> {
-  await rightMenu(page).locator(`.select-${section}`).click()
-  const list = page.locator('ion-alert.choice-list')
-  const choice = list.locator('button.alert-radio-button').nth(n)
+  await selector(page, section).click()
+  const list = dialog(page)
+  const choice = list.getByRole('radio').nth(n)
   const text = (await choice.innerText()).trim()
   await choice.click()
-  await list.locator('button.dialog-confirm').click()
+  await okButton(list).click()
   await list.waitFor({ state: 'detached' })
   await expect.poll(() => menuOpen(page)).toBe(false)
   return text
@@ -79,7 +109,7 @@ async function pickInPanel(page: Page, section: string, n: number): Promise<stri
 /** Waits for a listing request whose query passes `test`, and for its rows. */
 async function reloaded(page: Page, sent: string[], test: (query: string) => boolean): Promise<string> {
   await expect.poll(() => sent.some(test)).toBe(true)
-  await screen(page).locator('.product').first().waitFor()
+  await productRows(screen(page)).first().waitFor()
   return sent.filter(test).at(-1)!
 }
 
@@ -89,56 +119,68 @@ describe('search', () => {
     const sent = catalogRequests(page)
     await search(page, 'powr bank')
     expect(sent.at(-1)).toBe('did_you_mean=true&page=1&query=powr%20bank&ref=mobile_app')
-    const corrected = screen(page).locator('.corrected-search')
+    const corrected = screen(page).getByText(/^No results for: /)
     expect(await corrected.innerText()).toBe('No results for: powr bank. Showing results for: power bank')
-    expect(await screen(page).locator('.listing-heading').innerText()).toBe('Search Results (840)')
+    expect(await screen(page).getByRole('heading', { level: 2 }).innerText()).toBe('Search Results (840)')
     await shoot(page, 'search-corrected-en')
 
     await search(page, 'block')
-    const line = screen(page).locator('.did-you-mean')
+    const line = screen(page).getByText(/^Did you mean /)
     expect(await line.innerText()).toBe('Did you mean black?')
-    expect(await screen(page).locator('.corrected-search').count()).toBe(0)
+    expect(
+      await screen(page)
+        .getByText(/^No results for: /)
+        .count(),
+    ).toBe(0)
     expect(await seriousViolations(page)).toEqual([])
     await shoot(page, 'search-did-you-mean-en')
     await line.click()
     await expect.poll(() => sent.at(-1)).toBe('did_you_mean=true&page=1&query=black&ref=mobile_app')
-    await screen(page).locator('.product').first().waitFor()
-    expect(await screen(page).locator('ion-searchbar input').inputValue()).toBe('black')
-    expect(await screen(page).locator('.did-you-mean').count()).toBe(0)
+    await productRows(screen(page)).first().waitFor()
+    expect(await searchField(page).inputValue()).toBe('black')
+    expect(
+      await screen(page)
+        .getByText(/^Did you mean /)
+        .count(),
+    ).toBe(0)
   })
 
   it('offers a better spelling in Arabic, and an empty field only reminds', async () => {
     const { page } = await app.at('العربية', 'Egypt')
-    await screen(page).locator('.search-button').click()
-    await screen(page).locator('ion-searchbar input').click()
+    await header.search(page).click()
+    await searchField(page).click()
     await page.keyboard.press('Enter')
-    const reminder = page.locator('ion-alert', { hasText: 'يجب أن تكتب كلمات البحث.' })
+    const reminder = dialog(page).filter({ hasText: 'يجب أن تكتب كلمات البحث.' })
     await reminder.waitFor()
-    await reminder.locator('button').click()
+    await reminder.getByRole('button').click()
     await reminder.waitFor({ state: 'detached' })
     expect(await screen(page).getAttribute('data-route')).toBe('home')
 
     await search(page, 'قابل')
-    const line = screen(page).locator('.did-you-mean')
+    const line = screen(page).getByText(/^هل تقصد /)
     expect(await line.innerText()).toBe('هل تقصد كابل?')
     expect(await seriousViolations(page)).toEqual([])
     await shoot(page, 'search-did-you-mean-ar')
     await line.click()
-    await expect.poll(() => screen(page).locator('ion-searchbar input').inputValue()).toBe('كابل')
-    await screen(page).locator('.product').first().waitFor()
-    expect(await screen(page).locator('.listing-heading').innerText()).toMatch(/^نتائج البحث \(\d+\)$/)
+    await expect.poll(() => searchField(page).inputValue()).toBe('كابل')
+    await productRows(screen(page)).first().waitFor()
+    expect(await screen(page).getByRole('heading', { level: 2 }).innerText()).toMatch(/^نتائج البحث \(\d+\)$/)
   })
 
   it('in Arabic, the search button opens a named field that takes the typing; the results leave it be', async () => {
     const { page } = await app.at('العربية', 'Egypt')
-    await screen(page).locator('.search-button').click()
+    await header.search(page).click()
     const field = screen(page).getByRole('searchbox', { name: 'بحث', exact: true })
     await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true)
-    expect(await screen(page).locator('.searchbar-clear-button').getAttribute('aria-label')).toBe('مسح البحث')
+    expect(
+      await screen(page)
+        .getByRole('button', { name: 'مسح البحث', includeHidden: true })
+        .getAttribute('aria-label'),
+    ).toBe('مسح البحث')
     await page.keyboard.type('كابل')
     await page.keyboard.press('Enter')
     const results = page.locator('.screen[data-route="productSearch"]:visible')
-    await results.locator('.product').first().waitFor()
+    await productRows(results).first().waitFor()
     const shown = results.getByRole('searchbox', { name: 'بحث', exact: true })
     expect(await shown.inputValue()).toBe('كابل')
     expect(await shown.evaluate((el) => el === document.activeElement)).toBe(false)
@@ -149,35 +191,41 @@ describe('category listing', () => {
   it('scrolls to its second page and opens a product (Arabic)', async () => {
     const { page } = await app.at('العربية', 'Egypt')
     const sent = catalogRequests(page)
-    await screen(page).locator('.category', { hasText: 'الموبايلات والتابلت' }).click()
-    await page.locator('.screen[data-route="subcategories"]:visible .category').first().waitFor()
-    await screen(page).locator('.category', { hasText: 'إكسسوارات الموبايل' }).click()
-    await page.locator('.screen[data-route="categories"]:visible .product').first().waitFor()
-    expect(await screen(page).locator('.listing-heading').innerText()).toBe(
+    await screen(page).getByRole('button', { name: 'الموبايلات والتابلت' }).click()
+    await page
+      .locator('.screen[data-route="subcategories"]:visible')
+      .getByRole('list')
+      .getByRole('button')
+      .first()
+      .waitFor()
+    await screen(page).getByRole('button', { name: 'إكسسوارات الموبايل' }).click()
+    await productRows(page.locator('.screen[data-route="categories"]:visible')).first().waitFor()
+    expect(await screen(page).getByRole('heading', { level: 2 }).innerText()).toBe(
       'الموبايلات والتابلت - إكسسوارات الموبايل',
     )
     expect(sent).toEqual(['did_you_mean=true&category_id=179&page=1&ref=mobile_app'])
-    expect(await screen(page).locator('.price-line').first().innerText()).toMatch(
-      /^[\d,]+\.\d\d ج\.م - [\d,]+\.\d\d ج\.م$/,
-    )
+    // The price range reads in the currency's Arabic place, after each amount.
+    const range = /^[\d,]+\.\d\d ج\.م - [\d,]+\.\d\d ج\.م$/
+    expect(await productRows(screen(page)).first().getByText(range).innerText()).toMatch(range)
     expect(await seriousViolations(page)).toEqual([])
     await shoot(page, 'category-ar')
 
     await scrollToEnd(page)
     await expect.poll(() => sent).toContain('did_you_mean=true&category_id=179&page=2&ref=mobile_app')
     // The end of the list may have asked for page 3 by now; row 25 is brought into view by its place.
-    const row = screen(page).locator('.row[data-index="25"] .product')
+    const row = productRows(screen(page)).and(page.locator('[data-index="25"]'))
     await expect.poll(() => scrollToRow(page, 25).then(() => row.count())).toBe(1)
     await shoot(page, 'category-page-2-ar')
 
-    const name = await row.locator('.name').innerText()
+    // The row's one button reads its product: name, prices, stores.
+    const name = await row.getByRole('button').innerText()
     await row.click()
     // Back is held while the loader shows, as on a phone: wait for the prices.
-    await page.locator('.screen[data-route="product"]:visible .price-row').first().waitFor()
+    await productRows(page.locator('.screen[data-route="product"]:visible')).first().waitFor()
     await back(page)
     // Kept: the rows and the place in the list are as they were, with no new request.
     await page.locator('.screen[data-route="categories"]:visible').waitFor()
-    expect(await screen(page).locator('.row[data-index="25"] .name').innerText()).toBe(name)
+    expect(await screen(page).locator('[data-index="25"]').getByRole('button').innerText()).toBe(name)
     expect(sent.filter((q) => q.includes('page=1'))).toHaveLength(1)
   })
 
@@ -185,7 +233,7 @@ describe('category listing', () => {
     const { page } = await app.at('English', 'Egypt')
     const sent = catalogRequests(page)
     await open(page, BULK)
-    await screen(page).locator('.product').first().waitFor()
+    await productRows(screen(page)).first().waitFor()
     // Scrolled from inside the page, so that the rows are counted at every step, not between round trips.
     const { most, reached } = await screen(page)
       .locator('ion-content')
@@ -214,7 +262,7 @@ describe('filters', () => {
     const { page } = await app.at('English', 'Egypt')
     const sent = catalogRequests(page)
     await open(page, BULK)
-    await screen(page).locator('.product').first().waitFor()
+    await productRows(screen(page)).first().waitFor()
     await openPanel(page)
     expect(await seriousViolations(page)).toEqual([])
     await shoot(page, 'filters-en')
@@ -241,7 +289,7 @@ describe('filters', () => {
     expect(byPrice).toMatch(new RegExp(`&store_id=\\d+&min_price=${low}&max_price=${high}&ref=mobile_app$`))
 
     await openPanel(page)
-    const inForce = rightMenu(page).locator('.filter-in-force')
+    const inForce = inForceItems(page)
     await expect.poll(() => inForce.count()).toBe(3)
     expect(await inForce.allInnerTexts()).toEqual([
       `Brand: ${brand}`,
@@ -251,7 +299,9 @@ describe('filters', () => {
     expect(await seriousViolations(page)).toEqual([])
     await shoot(page, 'filters-in-force-en')
 
-    await rightMenu(page).locator('.in-force-brand').click()
+    await rightMenu(page)
+      .getByRole('button', { name: /^Remove: Brand: / })
+      .click()
     await expect.poll(() => menuOpen(page)).toBe(false)
     const without = await reloaded(
       page,
@@ -263,17 +313,17 @@ describe('filters', () => {
     // Back goes through the filtered states: the brand is in force again.
     await back(page)
     await openPanel(page)
-    await expect.poll(() => rightMenu(page).locator('.filter-in-force').count()).toBe(3)
+    await expect.poll(() => inForceItems(page).count()).toBe(3)
   })
 
   it('back closes a choice list opened in the panel, then the panel, and the listing stays', async () => {
     const { page } = await app.at('English', 'Egypt')
     await open(page, BULK)
-    await screen(page).locator('.product').first().waitFor()
+    await productRows(screen(page)).first().waitFor()
     await openPanel(page)
-    await rightMenu(page).locator('.select-brand').click()
-    const list = page.locator('ion-alert.choice-list')
-    await list.locator('button.alert-radio-button').first().waitFor()
+    await selector(page, 'brand').click()
+    const list = dialog(page)
+    await list.getByRole('radio').first().waitFor()
     await back(page)
     await list.waitFor({ state: 'detached' })
     expect(await menuOpen(page)).toBe(true)
@@ -290,13 +340,13 @@ describe('filters', () => {
       page,
       `/categories/${encodeURIComponent('الموبايلات-والتابلت')}/${encodeURIComponent('إكسسوارات-الموبايل')}`,
     )
-    await screen(page).locator('.product').first().waitFor()
+    await productRows(screen(page)).first().waitFor()
     await openPanel(page)
     const store = (await pickInPanel(page, 'store', 1)).replace(/ \(\d+\)$/, '')
     expect(store).toMatch(/[\u0600-\u06FF]/)
     await reloaded(page, sent, (q) => q.includes('store_id='))
     await openPanel(page)
-    await expect.poll(() => rightMenu(page).locator('.in-force-store').innerText()).toBe(`المتجر: ${store}`)
+    await expect.poll(() => inForceItems(page, 'المتجر').innerText()).toBe(`المتجر: ${store}`)
     expect(await seriousViolations(page)).toEqual([])
     await shoot(page, 'filters-in-force-ar')
   })
@@ -311,28 +361,32 @@ describe('offers', () => {
     async (language, code, parent, title) => {
       const { page, context } = await app.at(language, 'Egypt')
       const sent = catalogRequests(page)
-      await screen(page).locator('.menu-button').click()
-      await page.locator('#left-menu ion-item', { hasText: title }).click()
-      await page.locator('.screen[data-route="offers"]:visible .offer').first().waitFor()
+      await header.menu(page).click()
+      await sideMenu(page).getByRole('button', { name: title }).click()
+      await productRows(page.locator('.screen[data-route="offers"]:visible')).first().waitFor()
       expect(sent).toEqual(['page=1&ref=mobile_app'])
-      expect(await screen(page).locator('.listing-heading').innerText()).toBe(title)
+      expect(await screen(page).getByRole('heading', { level: 2 }).innerText()).toBe(title)
 
       await openPanel(page)
       expect(await seriousViolations(page)).toEqual([])
       await shoot(page, `offers-panel-${code}`)
-      await rightMenu(page).locator('.offer-parent', { hasText: parent }).click()
+      await rightMenu(page).getByRole('button', { name: parent, exact: true }).click()
       await expect.poll(() => menuOpen(page)).toBe(false)
       await expect.poll(() => sent.at(-1)).toBe('category_id=154&page=1&ref=mobile_app')
-      await screen(page).locator('.offer').first().waitFor()
-      expect(await screen(page).locator('.listing-heading').innerText()).toBe(`${title} - ${parent}`)
+      await productRows(screen(page)).first().waitFor()
+      expect(await screen(page).getByRole('heading', { level: 2 }).innerText()).toBe(`${title} - ${parent}`)
 
-      const offer = screen(page).locator('.offer').first()
-      expect(await offer.locator('.drop-badge').innerText()).toMatch(/^-\d+%$/)
+      const offer = productRows(screen(page)).first()
+      expect(await offer.getByText(/%$/).innerText()).toMatch(/^-\d+%$/)
       expect(
-        await offer.locator('.old-price').evaluate((el) => getComputedStyle(el).textDecorationLine),
+        await offer
+          .getByText(/\d\.\d\d/)
+          .first()
+          .evaluate((el) => getComputedStyle(el).textDecorationLine),
       ).toBe('line-through')
       const amount = code === 'en' ? /^EGP [\d,]+\.\d\d$/ : /^[\d,]+\.\d\d ج\.م$/
-      expect(await offer.locator('.current-price').innerText()).toMatch(amount)
+      // The price now follows the struck one.
+      expect(await offer.getByText(amount).last().innerText()).toMatch(amount)
       expect(await seriousViolations(page)).toEqual([])
       await shoot(page, `offers-${code}`)
 
@@ -346,13 +400,13 @@ describe('offers', () => {
 
   it('names the store where its logo cannot be had, as after a change of country', async () => {
     const { page } = await app.at('English', 'Egypt')
-    const logos = screen(page).locator('.offer img.store-logo')
+    const logos = productRows(screen(page)).getByRole('img')
     const broken = () =>
       logos.evaluateAll(
         (imgs) => (imgs as HTMLImageElement[]).filter((i) => i.complete && !i.naturalWidth).length,
       )
     await fromMenu(page, 'offers/')
-    await screen(page).locator('.offer').first().waitFor()
+    await productRows(screen(page)).first().waitFor()
     await settled(page)
     expect(await logos.count()).toBeGreaterThan(0)
     expect(await broken()).toBe(0)
@@ -365,7 +419,7 @@ describe('offers', () => {
       products: { store_premium_level: number; store_name_en: string }[]
     }
     await fromMenu(page, 'offers/')
-    const rows = screen(page).locator('.offer')
+    const rows = productRows(screen(page))
     await rows.first().waitFor()
     await settled(page)
     const shown = products.slice(0, await rows.count())
@@ -377,7 +431,7 @@ describe('offers', () => {
       }),
     )
     expect(stores).toEqual(shown.map((p) => p.store_name_en))
-    const named = await screen(page).locator('.offer .store-name').count()
+    const named = await productRows(screen(page)).locator('.store-name').count()
     expect(named).toBeGreaterThan(shown.filter((p) => p.store_premium_level === 0).length)
     await shoot(page, 'offers-logos-missing-en')
   })

@@ -1,43 +1,57 @@
+import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { back, choose, saveSettings, screen, shoot, shoppers } from './support'
+import {
+  back,
+  button,
+  choiceField,
+  dialog,
+  header,
+  pick,
+  productRows,
+  saveSettings,
+  screen,
+  shoot,
+  shoppers,
+  sideMenu,
+} from './support'
 
 const app = shoppers()
 
 describe('home and sub-categories', () => {
   it('a parent opens its sub-categories in id order; a childless parent opens the listing', async () => {
     const { page } = await app.at('English', 'Egypt')
-    await screen(page).locator('.category', { hasText: 'Mobiles & Tablets' }).click()
+    await screen(page).getByRole('button', { name: 'Mobiles & Tablets' }).click()
     await page.locator('.screen[data-route="subcategories"]:visible').waitFor()
     expect(page.url()).toMatch(/#\/subcategory\/mobiles-tablets$/)
-    expect(await screen(page).locator('.parent-name').innerText()).toBe('Mobiles & Tablets')
-    const children = await screen(page).locator('.category').getByRole('button').allInnerTexts()
+    expect(await screen(page).getByRole('heading', { level: 2 }).innerText()).toBe('Mobiles & Tablets')
+    const children = await screen(page).getByRole('listitem').getByRole('button').allInnerTexts()
     expect(children[0]).toBe('Mobile Phones')
     await shoot(page, 'subcategories-en')
-    await screen(page).locator('.back-button').click()
+    await header.back(page).click()
     await page.locator('.screen[data-route="home"]:visible').waitFor()
-    await screen(page).locator('.category', { hasText: 'Watches' }).click()
+    await screen(page).getByRole('button', { name: 'Watches' }).click()
     await page.locator('.screen[data-route="categories"]:visible').waitFor()
     expect(page.url()).toMatch(/#\/categories\/watches\/$/)
   })
 
   it('the browser back button returns to the home screen as it was left', async () => {
     const { page } = await app.at('English', 'Egypt')
-    await screen(page).locator('.category', { hasText: 'Mobiles & Tablets' }).click()
+    await screen(page).getByRole('button', { name: 'Mobiles & Tablets' }).click()
     await page.locator('.screen[data-route="subcategories"]:visible').waitFor()
     await back(page)
     await page.locator('.screen[data-route="home"]:visible').waitFor()
     // Kept: the same rows, no second request for the tree.
-    expect(await screen(page).locator('.category').count()).toBe(21)
+    expect(await screen(page).getByRole('listitem').count()).toBe(21)
   })
 
   it('a featured slide opens its link in a new window', async () => {
     const { page, context } = await app.at('English', 'Egypt')
-    const slide = screen(page).locator('.featured .slide.active')
+    const slide = screen(page).getByRole('link', { name: /^Featured offer 1\// })
     await slide.waitFor()
     const [popup] = await Promise.all([context.waitForEvent('page'), slide.click()])
     await popup.waitForLoadState()
     expect(popup.url()).toMatch(/\/site\/eg\/(products|categories|offers)[^?]*\?ref=featured$/)
-    expect(await popup.locator('header').innerText()).toContain('EG')
+    expect(await popup.getByRole('banner').innerText()).toContain('EG')
   })
 
   it('in Arabic, each featured slide is a named link that the keyboard brings into view and opens', async () => {
@@ -61,16 +75,21 @@ describe('home and sub-categories', () => {
     await page.goto(page.url().replace(/#.*$/, '#/subcategory/mobiles-tablets'))
     await page.reload()
     await page.locator('.screen[data-route="subcategories"]:visible').waitFor()
-    expect(await screen(page).locator('.parent-name').innerText()).toBe('Mobiles & Tablets')
+    expect(await screen(page).getByRole('heading', { level: 2 }).innerText()).toBe('Mobiles & Tablets')
     // Home lies beneath it, so its back button leads somewhere.
-    await screen(page).locator('.back-button').click()
-    await page.locator('.screen[data-route="home"]:visible .category').first().waitFor()
+    await header.back(page).click()
+    await page.locator('.screen[data-route="home"]:visible').getByRole('listitem').first().waitFor()
   })
 
   it('an address typed over a screen opens it, and one back returns to the screen before', async () => {
     const { page } = await app.at('English', 'Egypt')
     await page.goto(page.url().replace(/#.*$/, '#/subcategory/mobiles-tablets'))
-    await page.locator('.screen[data-route="subcategories"]:visible .category').first().waitFor()
+    await page
+      .locator('.screen[data-route="subcategories"]:visible')
+      .getByRole('list')
+      .getByRole('button')
+      .first()
+      .waitFor()
     await back(page)
     await page.locator('.screen[data-route="home"]:visible').waitFor()
     expect(new URL(page.url()).hash).toBe('#/')
@@ -88,15 +107,19 @@ describe('side menu', () => {
     // The menu follows the country the app started with.
     await page.reload()
     await page.locator('.screen[data-route="home"]:visible').waitFor()
-    await screen(page).locator('.menu-button').click()
-    const entries = page.locator('#left-menu .side-menu ion-item')
+    await header.menu(page).click()
+    const entries = sideMenu(page).getByRole('button')
     await entries.first().waitFor()
     expect(await entries.count()).toBe(count)
-    expect(await page.locator('#left-menu .version').innerText()).toBe('Version 4.6.0')
-    await entries.filter({ hasText: 'Settings' }).click()
+    expect(
+      await sideMenu(page)
+        .getByText(/^Version /)
+        .innerText(),
+    ).toBe('Version 4.6.0')
+    await sideMenu(page).getByRole('button', { name: 'Settings' }).click()
     await page.locator('.screen[data-route="settings"]:visible').waitFor()
-    await screen(page).locator('.menu-button').click()
-    await entries.filter({ hasText: 'Categories' }).click()
+    await header.menu(page).click()
+    await sideMenu(page).getByRole('button', { name: 'Categories' }).click()
     await page.locator('.screen[data-route="home"]:visible').waitFor()
     expect(page.url()).toMatch(/#\/$/)
     if (count === 9) await shoot(page, 'menu-eg')
@@ -106,8 +129,8 @@ describe('side menu', () => {
 describe('the two side menus', () => {
   it('are named in the language on screen, also after the language changes', async () => {
     const { page } = await app.at('العربية', 'Egypt')
-    const named = async (menu: string, opener: string, name: string) => {
-      await screen(page).locator(opener).click()
+    const named = async (menu: string, opener: (page: Page) => Locator, name: string) => {
+      await opener(page).click()
       await page.getByRole('navigation', { name, exact: true }).waitFor()
       // A menu still sliding in lets an Escape pass: press until it has closed.
       await expect
@@ -117,36 +140,36 @@ describe('the two side menus', () => {
         })
         .toBe(false)
     }
-    await named('#left-menu', '.menu-button', 'القائمة الرئيسية')
+    await named('#left-menu', header.menu, 'القائمة الرئيسية')
     await page.goto(page.url().replace(/#.*$/, '#/offers/'))
-    await page.locator('.screen[data-route="offers"]:visible .offer').first().waitFor()
-    await named('#right-menu', '.filter-button', 'التصفية')
+    await productRows(page.locator('.screen[data-route="offers"]:visible')).first().waitFor()
+    await named('#right-menu', header.filters, 'التصفية')
 
     await page.goto(page.url().replace(/#.*$/, '#/settings'))
     await page.locator('.screen[data-route="settings"]:visible').waitFor()
-    await choose(page, 'language-choice', 'English')
-    await screen(page).locator('.save-settings').click()
-    await page.locator('.screen[data-route="home"]:visible .category').first().waitFor()
-    await named('#left-menu', '.menu-button', 'Main menu')
+    await pick(page, choiceField(page, 'Language', 'اللغة'), 'English')
+    await button(screen(page), 'Save settings', 'حفظ الإعدادات').click()
+    await page.locator('.screen[data-route="home"]:visible').getByRole('listitem').first().waitFor()
+    await named('#left-menu', header.menu, 'Main menu')
   })
 })
 
 describe('the back button takes what is open above the screen first', () => {
   it('closes an open choice list, then the side menu, and only then leaves the screen', async () => {
     const { page } = await app.at('English', 'Egypt')
-    await screen(page).locator('.menu-button').click()
-    await page.locator('#left-menu ion-item', { hasText: 'Settings' }).click()
+    await header.menu(page).click()
+    await sideMenu(page).getByRole('button', { name: 'Settings' }).click()
     await page.locator('.screen[data-route="settings"]:visible').waitFor()
 
-    await screen(page).locator('.country-choice').click()
-    const list = page.locator('ion-alert.choice-list')
-    await list.locator('button.alert-radio-button').first().waitFor()
+    await choiceField(page, 'Country', 'الدولة').click()
+    const list = dialog(page, 'Country')
+    await list.getByRole('radio').first().waitFor()
     await back(page)
     await list.waitFor({ state: 'detached' })
     await expect.poll(() => page.url()).toMatch(/#\/settings$/)
     expect(await screen(page).getAttribute('data-route')).toBe('settings')
 
-    await screen(page).locator('.menu-button').click()
+    await header.menu(page).click()
     const menu = page.locator('#left-menu')
     await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true)
     await back(page)
@@ -162,7 +185,7 @@ describe('the right side menu', () => {
   it('stays shut on home after a second start, and opens on the offers screen', async () => {
     const { page } = await app.at('English', 'Egypt')
     await page.reload()
-    await screen(page).locator('.category').first().waitFor()
+    await screen(page).getByRole('listitem').first().waitFor()
     const right = page.locator('#right-menu')
     expect(await right.evaluate((m) => (m as HTMLIonMenuElement).disabled)).toBe(true)
     // A drag from the right edge, as a thumb would open it.
@@ -190,7 +213,7 @@ describe('the loader', () => {
       }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
     })
     await page.reload()
-    await screen(page).locator('.category').first().waitFor()
+    await screen(page).getByRole('listitem').first().waitFor()
     await page.waitForLoadState('networkidle')
     expect(await page.evaluate(() => (window as unknown as { loadersSeen: string[] }).loadersSeen)).toEqual(
       [],

@@ -9,6 +9,7 @@ import { camera } from './camera'
 import {
   baseUrl,
   chromiumPath,
+  dialog,
   PHONE,
   saveSettings,
   screen,
@@ -62,27 +63,28 @@ describe('offline start', () => {
     async (language, code, title) => {
       const shopper = await app.at(language, 'Egypt')
       await underWorker(shopper.page)
-      const categories = await screen(shopper.page).locator('.category').allTextContents()
+      const categories = await screen(shopper.page).getByRole('listitem').allTextContents()
       expect(categories.length).toBeGreaterThan(3)
 
       const page = await startOffline(shopper.context, shopper.page)
-      await screen(page).locator('.category').first().waitFor()
+      await screen(page).getByRole('list').getByRole('button').first().waitFor()
       expect(await page.locator('html').getAttribute('dir')).toBe(code === 'ar' ? 'rtl' : 'ltr')
-      expect(await screen(page).locator('.category').allTextContents()).toEqual(categories)
-      const alert = page.locator('ion-alert').last()
+      expect(await screen(page).getByRole('listitem').allTextContents()).toEqual(categories)
+      const alert = dialog(page).last()
       await alert.waitFor()
-      expect((await alert.locator('.alert-title').textContent())?.trim()).toBe(title)
+      expect((await alert.getByRole('heading').textContent())?.trim()).toBe(title)
       // Told once, not again for each failed request.
       expect(await page.locator('ion-alert').count()).toBe(1)
       expect(await seriousViolations(page)).toEqual([])
       await shoot(page, `offline-home-${code}`)
-      await alert.locator('button').first().click()
+      await alert.getByRole('button').first().click()
       await alert.waitFor({ state: 'detached' })
       // The category pictures came from the worker's cache.
       await expect
         .poll(() =>
           screen(page)
-            .locator('.category img')
+            .getByRole('listitem')
+            .locator('img')
             .evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0)),
         )
         .toBe(true)
@@ -96,7 +98,8 @@ describe('offline start', () => {
       await fetch(`${baseUrl()}eg/api/v2/products/browse.json?category_id=179&page=1&ref=mobile_app`)
     ).json()) as { products: { slug: string }[] }
     await page.goto(page.url().replace(/#.*$/, `#/products/${listed.products[0]!.slug}`))
-    const picture = screen(page).locator('.product-image')
+    // The product's picture is named by the product; the rows' thumbnails are not.
+    const picture = screen(page).getByRole('main').getByRole('img').first()
     await expect
       .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
       .toBeGreaterThan(0)
@@ -202,7 +205,7 @@ describe('a new build', () => {
       let secondLoads = 0
       second.on('load', () => secondLoads++)
       await second.goto(base)
-      await screen(second).locator('.category').first().waitFor()
+      await screen(second).getByRole('list').getByRole('button').first().waitFor()
       expect(await buildOf(second)).toBeNull()
       await expect
         .poll(
@@ -216,7 +219,10 @@ describe('a new build', () => {
         .toBe('installed')
       // The open app goes on with its own files, lazy screens included, and is not reloaded.
       await second.goto(`${base}#/favorites`)
-      await second.locator('.screen[data-route="favorites"]:visible .empty-text').waitFor()
+      await second
+        .locator('.screen[data-route="favorites"]:visible')
+        .getByText('You have no favorite products yet')
+        .waitFor()
       expect(await buildOf(second)).toBeNull()
       expect(secondLoads).toBe(1)
       await first.close()
@@ -246,7 +252,7 @@ describe('a new build', () => {
       let loads = 0
       third.on('load', () => loads++)
       await third.goto(base)
-      await screen(third).locator('.category').first().waitFor()
+      await screen(third).getByRole('list').getByRole('button').first().waitFor()
       expect(await buildOf(third)).toBe('second')
       await underWorker(third)
       await third.waitForTimeout(1500)

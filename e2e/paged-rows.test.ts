@@ -151,7 +151,8 @@ async function scrollTo(page: Page, top: number | 'middle' | 'end') {
   await frames(page)
 }
 
-const rowCount = (page: Page) => page.locator('.paged-rows .row').count()
+// Each row built is an item of the list a screen reader hears.
+const rowCount = (page: Page) => page.getByRole('listitem').count()
 
 /** The product name shown 120 px below the top of the list's view. */
 const nameAtTop = (page: Page) =>
@@ -170,7 +171,7 @@ describe.each(['ltr', 'rtl'])('paged rows in a real ion-content (%s)', (dir) => 
     await page.goto(`${base}?dir=${dir}`)
     await page.waitForFunction(() => window.harness?.requests.length === 1)
     await page.evaluate(() => window.harness.release())
-    await page.locator('.paged-rows .row').first().waitFor()
+    await page.getByRole('listitem').first().waitFor()
   })
   afterAll(() => page.close())
   afterEach(() => {
@@ -193,7 +194,7 @@ describe.each(['ltr', 'rtl'])('paged rows in a real ion-content (%s)', (dir) => 
     await scrollTo(page, 'end')
     await scrollTo(page, 'end')
     expect(await page.evaluate(() => window.harness.requests)).toEqual([1, 2, 3, 4, 5])
-    expect(await page.locator('.paged-rows .name', { hasText: /^Product 4999$/ }).count()).toBe(1)
+    expect(await page.getByRole('heading', { name: 'Product 4999', exact: true }).count()).toBe(1)
     expect(await rowCount(page)).toBeLessThanOrEqual(60)
   })
 

@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { seriousViolations } from './axe'
-import { baseUrl, fromMenu, screen, settled, shoot, shoppers } from './support'
+import {
+  baseUrl,
+  fromMenu,
+  priceRows,
+  productRows,
+  screen,
+  settled,
+  shoot,
+  shoppers,
+  tappableRows,
+} from './support'
 
 const app = shoppers()
 
@@ -71,9 +81,11 @@ async function productWithOldPrices(): Promise<Known> {
   return found
 }
 
+const HISTORY = /^(Price History|سجل الأسعار)$/
+
 async function openProduct(page: Page, slug: string): Promise<void> {
   await page.goto(page.url().replace(/#.*$/, `#/products/${slug}`))
-  await page.locator('.screen[data-route="product"]:visible .price-row').first().waitFor()
+  await productRows(page.locator('.screen[data-route="product"]:visible')).first().waitFor()
 }
 
 const TEXTS = {
@@ -101,13 +113,13 @@ describe.each([
     const product = await productWithOldPrices()
     const { page } = await app.at(language, 'Egypt')
     await openProduct(page, product.slug)
-    const rows = screen(page).locator('.price-row')
+    const rows = priceRows(page)
     expect(await rows.count()).toBe(product.offers.length)
-    const checked = await screen(page).locator('.offer-checked').allInnerTexts()
+    const checked = await rows.getByText(texts.checked).allInnerTexts()
     expect(checked).toHaveLength(product.offers.length)
     for (const text of checked) expect(text).toMatch(texts.checked)
     const stale = product.offers.filter((o) => age(o) > 7 * DAY)
-    expect(await screen(page).locator('.offer-checked.stale').count()).toBe(stale.length)
+    expect(await rows.getByText(texts.outdated).count()).toBe(stale.length)
     expect(checked.filter((text) => text.includes(texts.outdated))).toHaveLength(stale.length)
     if (code === 'en') {
       const days = stale.map((o) => `checked ${Math.floor(age(o) / DAY)} days ago · may be outdated`)
@@ -119,17 +131,18 @@ describe.each([
     const product = await productWithOldPrices()
     const { page } = await app.at(language, 'Egypt')
     await openProduct(page, product.slug)
-    const chart = screen(page).locator('.price-history')
+    const chart = screen(page).getByRole('region', { name: HISTORY })
     await chart.waitFor()
     await chart.scrollIntoViewIfNeeded()
-    const periods = chart.locator('button.period')
+    const periods = chart.getByRole('group').getByRole('button')
     expect(await periods.allInnerTexts()).toEqual([30, 90, 180].map(texts.days))
-    expect(await chart.locator('button[aria-pressed="true"]').innerText()).toBe(texts.days(90))
+    expect(await chart.getByRole('button', { pressed: true }).innerText()).toBe(texts.days(90))
 
     const figures = async () => ({
-      low: await chart.locator('.lowest').innerText(),
-      high: await chart.locator('.highest').innerText(),
-      now: await chart.locator('.current').innerText(),
+      // Shown in this order: lowest, highest, now.
+      low: await chart.getByRole('definition').nth(0).innerText(),
+      high: await chart.getByRole('definition').nth(1).innerText(),
+      now: await chart.getByRole('definition').nth(2).innerText(),
     })
     const expected = (days: number) => {
       const { low, high } = range(product.history, days)
@@ -147,18 +160,18 @@ describe.each([
 
     for (const days of [30, 180]) {
       await periods.filter({ hasText: texts.days(days) }).click()
-      expect(await chart.locator('button[aria-pressed="true"]').innerText()).toBe(texts.days(days))
+      expect(await chart.getByRole('button', { pressed: true }).innerText()).toBe(texts.days(days))
       expect(await figures()).toEqual(expected(days))
     }
 
     // Time runs with the reading: today is at the end of the line, right in English, left in Arabic.
-    const { now, width } = await chart.locator('svg.chart').evaluate((svg) => ({
+    const { now, width } = await chart.getByRole('img').evaluate((svg) => ({
       now: Number(svg.querySelector('circle.now')!.getAttribute('cx')),
       width: (svg as SVGSVGElement).viewBox.baseVal.width,
     }))
     if (code === 'ar') expect(now).toBeLessThan(width / 2)
     else expect(now).toBeGreaterThan(width / 2)
-    expect(await chart.locator('svg.chart').getAttribute('aria-label')).toContain(expected(180).low)
+    expect(await chart.getByRole('img').getAttribute('aria-label')).toContain(expected(180).low)
 
     await settled(page)
     expect(await seriousViolations(page)).toEqual([])
@@ -176,10 +189,15 @@ describe('a backend without price history', () => {
     const answered = page.waitForResponse((r) => r.url().includes('/price_history'))
     await openProduct(page, product!.slug)
     expect((await answered).status()).toBe(404)
-    expect(await screen(page).locator('.price-row').count()).toBe(product!.offers.length)
+    expect(await priceRows(page).count()).toBe(product!.offers.length)
     // Give a late block the time to show, if it were going to.
     await page.waitForTimeout(300)
-    expect(await screen(page).locator('.price-history, .history-head').count()).toBe(0)
+    expect(
+      await screen(page)
+        .getByRole('region', { name: HISTORY })
+        .or(screen(page).getByRole('heading', { name: HISTORY }))
+        .count(),
+    ).toBe(0)
     expect(await page.locator('ion-alert').count()).toBe(0)
   })
 })
@@ -230,7 +248,7 @@ describe.each([
     const { page } = await app.at(language, 'Egypt')
     await page.evaluate((list) => localStorage.setItem('eg_favorite_products', JSON.stringify(list)), saved)
     await page.reload()
-    await screen(page).locator('.category').first().waitFor()
+    await screen(page).getByRole('list').getByRole('button').first().waitFor()
     const asked: string[] = []
     page.on('request', (r) => {
       if (r.url().includes('/api/v2/products/')) asked.push(r.url())
@@ -238,8 +256,10 @@ describe.each([
 
     await fromMenu(page, 'favorites')
     const favorites = page.locator('.screen[data-route="favorites"]:visible')
-    await favorites.locator('.favorite-price').first().waitFor()
-    await expect.poll(() => favorites.locator('.favorite-price').count()).toBeGreaterThan(3)
+    // The rows that show a price now.
+    const priced = tappableRows(favorites).filter({ hasText: /\d\.\d\d/ })
+    await priced.first().waitFor()
+    await expect.poll(() => priced.count()).toBeGreaterThan(3)
     await steady(asked)
     // Only the rows in view have asked; the ones below have not.
     const first = detailsAsked(asked)
@@ -258,35 +278,39 @@ describe.each([
       .toBe(saved.length)
 
     const cheaper = saved.filter((_, i) => i % 3 === 0).length
-    await favorites.locator('.cheaper-line', { hasText: cheaperLine(cheaper) }).waitFor()
+    await favorites.getByText(cheaperLine(cheaper)).waitFor()
     await content.evaluate((c) => (c as HTMLIonContentElement).scrollToTop(0))
 
     // Down in green for those saved dearer, up in red for those saved cheaper, no change for older records.
-    const row = (i: number) => favorites.locator('.favorite', { hasText: saved[i]!.name }).first()
+    // The colour is what is checked here: the change's class is its colour.
+    const row = (i: number) => tappableRows(favorites).filter({ hasText: saved[i]!.name }).first()
     await expect.poll(() => row(0).locator('.change-green').innerText()).toBe('-20%')
-    expect(await row(0).locator('.since').innerText()).toBe(since)
+    expect(await row(0).getByText(since).innerText()).toBe(since)
     expect(await row(1).locator('.change-red').innerText()).toBe('+25%')
-    expect(await row(2).locator('.now').innerText()).toContain(
-      money(Number(products[2]!.details.representative.lowest_price)),
-    )
-    expect(await row(2).locator('.change').count()).toBe(0)
+    expect(
+      await row(2)
+        .getByText(/\d\.\d\d/)
+        .innerText(),
+    ).toContain(money(Number(products[2]!.details.representative.lowest_price)))
+    expect(await row(2).getByText(/%$/).count()).toBe(0)
 
     // Only the cheaper ones, on demand.
-    await favorites.locator('.cheaper-toggle').click()
-    await expect.poll(() => favorites.locator('.favorite').count()).toBe(cheaper)
-    expect(await favorites.locator('.cheaper-toggle').getAttribute('aria-pressed')).toBe('true')
-    expect(await favorites.locator('.favorite .change-red').count()).toBe(0)
+    const cheaperOnly = favorites.getByRole('button', { name: /^(Only cheaper now|الأرخص الآن فقط)$/ })
+    await cheaperOnly.click()
+    await expect.poll(() => tappableRows(favorites).count()).toBe(cheaper)
+    expect(await cheaperOnly.getAttribute('aria-pressed')).toBe('true')
+    expect(await tappableRows(favorites).locator('.change-red').count()).toBe(0)
     await settled(page)
     expect(await seriousViolations(page)).toEqual([])
     await shoot(page, `favorites-cheaper-${code}`)
-    await favorites.locator('.cheaper-toggle').click()
-    await expect.poll(() => favorites.locator('.favorite').count()).toBeGreaterThan(cheaper)
+    await cheaperOnly.click()
+    await expect.poll(() => tappableRows(favorites).count()).toBeGreaterThan(cheaper)
     expect(await seriousViolations(page)).toEqual([])
 
     // Away and back: nothing is asked again, and the prices are there at once.
     await fromMenu(page, 'categories')
     await fromMenu(page, 'favorites')
-    await favorites.locator('.favorite-price').first().waitFor()
+    await priced.first().waitFor()
     await content.evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0))
     await page.waitForTimeout(300)
     expect(detailsAsked(asked)).toEqual(Object.fromEntries(saved.map((entry) => [entry.slug, 1])))

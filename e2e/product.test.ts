@@ -1,14 +1,20 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { seriousViolations } from './axe'
 import {
   answerAlert,
   back,
   baseUrl,
-  choose,
+  button,
+  choiceField,
+  dialog,
   fromMenu,
   openProduct,
+  pick,
+  priceRows,
+  productRows,
   saveSettings,
+  tappableRows,
   screen,
   settled,
   shoot,
@@ -56,17 +62,19 @@ async function catalog(country: string, count: number): Promise<(Listed & { deta
   )
 }
 
-async function scrollTo(page: Page, selector: string): Promise<void> {
-  await screen(page).locator(selector).first().scrollIntoViewIfNeeded()
+async function scrollTo(page: Page, place: Locator): Promise<void> {
+  await place.first().scrollIntoViewIfNeeded()
   await settled(page)
 }
+
+const COMMUNITY = /^(Community Prices|أسعار المتسوقين)$/
 
 describe('a product and its prices', () => {
   it('a tap on a price row lands on the redirect page with the target encoded once, and counts the way out', async () => {
     const [product] = await catalog('eg', 1)
     const { page, context } = await app.at('English', 'Egypt')
     await openProduct(page, product!.name)
-    const rows = screen(page).locator('.price-row')
+    const rows = priceRows(page)
     // The stores by premium level, highest first; ties in the answer's order.
     const offers = Object.values(product!.details.products).sort((a, b) => b.premium_level - a.premium_level)
     await expect.poll(() => rows.count()).toBe(offers.length)
@@ -82,7 +90,7 @@ describe('a product and its prices', () => {
       `${offer.url_prefix}${offer.url}${offer.url_prefix.includes('?') || offer.url.includes('?') ? '&' : '?'}${offer.ref}`
     await settled(page)
     await shoot(page, 'product-en')
-    await scrollTo(page, '.price-rows')
+    await scrollTo(page, priceRows(page))
     await shoot(page, 'product-prices-en')
 
     const popup = context.waitForEvent('page')
@@ -112,7 +120,7 @@ describe('a product and its prices', () => {
       const [product] = await catalog('eg', 1)
       const { page } = await app.at(language, 'Egypt', { permissions: ['clipboard-read', 'clipboard-write'] })
       await openProduct(page, product!.name)
-      await screen(page).locator('.share-product').click()
+      await button(screen(page), 'Share', 'مشاركة').click()
       const toast = page.locator('ion-toast')
       await expect.poll(() => toast.evaluate((el) => el.shadowRoot?.textContent ?? '')).toContain(copied)
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
@@ -133,7 +141,7 @@ describe('a product and its prices', () => {
     await settled(page)
     const offers = Object.values(product!.details.products).sort((a, b) => b.premium_level - a.premium_level)
     expect(offers.some((o) => o.premium_level > 0)).toBe(true)
-    const rows = screen(page).locator('.price-row')
+    const rows = priceRows(page)
     await expect
       .poll(() =>
         rows.evaluateAll((els) =>
@@ -151,7 +159,7 @@ describe('a product and its prices', () => {
     const [product] = await catalog('eg', 1)
     const { page } = await app.at('English', 'Egypt')
     await openProduct(page, product!.name)
-    await screen(page).locator('.price-rows').scrollIntoViewIfNeeded()
+    await priceRows(page).first().scrollIntoViewIfNeeded()
     const scroller = () =>
       screen(page)
         .locator('ion-content')
@@ -167,7 +175,7 @@ describe('a product and its prices', () => {
     await fromMenu(page, 'favorites')
     await page.locator('.screen[data-route="favorites"]:visible').waitFor()
     await back(page)
-    await page.locator('.screen[data-route="product"]:visible .price-row').first().waitFor()
+    await productRows(page.locator('.screen[data-route="product"]:visible')).first().waitFor()
     expect(await screen(page).getAttribute('data-seen')).toBe('yes')
     expect(await scroller()).toBe(scrolled)
     expect(asked).toEqual([])
@@ -181,26 +189,28 @@ describe('a product and its prices', () => {
     await settled(page)
     await shoot(page, 'product-ar')
 
-    await screen(page).locator('.add-favorite').click()
+    await button(screen(page), 'Favorite', 'أضف إلى المفضلة').click()
     expect(await answerAlert(page)).toBe('تمت إضافة هذا المنتج إلى منتجاتك المفضلة')
-    await screen(page).locator('.add-favorite').click()
+    await button(screen(page), 'Favorite', 'أضف إلى المفضلة').click()
     expect(await answerAlert(page)).toBe('هذا المنتج موجود بالفعل في منتجاتك المفضلة')
 
     await fromMenu(page, 'favorites')
     const favorites = page.locator('.screen[data-route="favorites"]:visible')
-    await favorites.locator('.favorite').first().waitFor()
-    expect(await favorites.locator('.favorite .name').allInnerTexts()).toEqual([
+    await tappableRows(favorites).first().waitFor()
+    // The row's name has no role of its own; the row holds its price too.
+    expect(await tappableRows(favorites).locator('.name').allInnerTexts()).toEqual([
       product!.details.representative.name,
     ])
     await settled(page)
     await shoot(page, 'favorites-kept-ar')
 
-    await favorites.locator('.delete-mode-button').click()
-    await favorites.locator('.remove-button').waitFor()
+    await button(favorites, 'Remove favorites', 'حذف من المفضلة').click()
+    const remove = favorites.getByRole('button', { name: /^(Remove|حذف): / })
+    await remove.waitFor()
     await shoot(page, 'favorites-removing-ar')
-    await favorites.locator('.remove-button').click()
-    await favorites.locator('.empty-text', { hasText: 'لا توجد لديك منتجات مفضلة بعد' }).waitFor()
-    expect(await favorites.locator('.delete-mode-button').count()).toBe(0)
+    await remove.click()
+    await favorites.getByText('لا توجد لديك منتجات مفضلة بعد').waitFor()
+    expect(await button(favorites, 'Remove favorites', 'حذف من المفضلة').count()).toBe(0)
     expect(await page.evaluate(() => localStorage.getItem('eg_favorite_products'))).toBe('[]')
   })
 
@@ -210,14 +220,14 @@ describe('a product and its prices', () => {
     for (const p of products) await openProduct(page, p.name)
     await fromMenu(page, 'recently-viewed')
     const recent = page.locator('.screen[data-route="recentlyViewed"]:visible')
-    await recent.locator('.recent').first().waitFor()
-    expect(await recent.locator('.recent').allInnerTexts()).toEqual(
+    await tappableRows(recent).first().waitFor()
+    expect(await tappableRows(recent).allInnerTexts()).toEqual(
       products.map((p) => p.details.representative.name).reverse(),
     )
     await settled(page)
     await shoot(page, 'recently-viewed-en')
-    await recent.locator('.recent').last().click()
-    await page.locator('.screen[data-route="product"]:visible .product-name').waitFor()
+    await tappableRows(recent).last().click()
+    await page.locator('.screen[data-route="product"]:visible').getByRole('heading', { level: 1 }).waitFor()
     expect(page.url()).toContain(`#/products/${products[0]!.slug}`)
   })
 
@@ -230,11 +240,12 @@ describe('a product and its prices', () => {
     const { page } = await app.at('English', 'Egypt')
     for (const p of [international, local!]) {
       await openProduct(page, p.name)
-      await screen(page).locator('.add-favorite').click()
+      await button(screen(page), 'Favorite', 'أضف إلى المفضلة').click()
       await answerAlert(page)
     }
+    // The thumbnails are decorative (the row names the product): found as the rows' pictures.
     const drawn = async (selector: string) => {
-      const pictures = screen(page).locator(selector)
+      const pictures = tappableRows(screen(page)).locator(selector)
       await expect.poll(() => pictures.count()).toBe(2)
       await settled(page)
       return pictures.evaluateAll((imgs) =>
@@ -248,10 +259,10 @@ describe('a product and its prices', () => {
     const globalPicture = { drawn: true, src: `/images/global/thumbs/small/${international.image_url}.jpg` }
 
     await fromMenu(page, 'recently-viewed')
-    expect(await drawn('.recent img.thumb')).toEqual([localPicture, globalPicture])
+    expect(await drawn('img')).toEqual([localPicture, globalPicture])
     // Favorites are listed oldest first.
     await fromMenu(page, 'favorites')
-    expect(await drawn('.favorite img.thumb')).toEqual([globalPicture, localPicture])
+    expect(await drawn('img')).toEqual([globalPicture, localPicture])
   })
 })
 
@@ -262,35 +273,36 @@ describe('local shops and shoppers’ prices', () => {
     await context.grantPermissions(['geolocation'])
     await context.setGeolocation({ latitude: 30.0444, longitude: 31.2357 })
     await openProduct(page, product!.name)
-    const shops = screen(page).locator('.local-shops')
-    await shops.waitFor()
+    const nearby = button(screen(page), 'Nearby Shops', 'المحلات القريبة')
+    const byArea = button(screen(page), 'Find by Area', 'ابحث حسب المنطقة')
+    await nearby.waitFor()
 
-    await shops.locator('.find-by-area').click()
+    await byArea.click()
     expect(await answerAlert(page)).toBe('Please select a city and an area')
 
-    await choose(page, 'city-choice', 'Cairo')
-    await shops.locator('.area-choice').click()
-    const areas = page.locator('ion-alert.choice-list button.alert-radio-button')
+    await pick(page, choiceField(page, 'City', 'المدينة'), 'Cairo')
+    await choiceField(page, 'Area', 'المنطقة').click()
+    const areas = dialog(page).getByRole('radio')
     await areas.first().waitFor()
     const names = (await areas.allInnerTexts()).slice(1)
     expect(names).toEqual([...names].sort((a, b) => a.toLowerCase().localeCompare(b.toLowerCase())))
-    await page.locator('ion-alert.choice-list .dialog-cancel').click()
-    await page.locator('ion-alert.choice-list').waitFor({ state: 'detached' })
-    await choose(page, 'area-choice', 'Maadi')
-    await shops.scrollIntoViewIfNeeded()
+    await button(dialog(page), 'Cancel', 'إلغاء').click()
+    await dialog(page).waitFor({ state: 'detached' })
+    await pick(page, choiceField(page, 'Area', 'المنطقة'), 'Maadi')
+    await nearby.scrollIntoViewIfNeeded()
     await shoot(page, 'product-area-en')
-    await shops.locator('.find-by-area').click()
+    await byArea.click()
     await page.locator('.screen[data-route="offline-stores-list"]:visible').waitFor()
-    const byArea = new URLSearchParams(page.url().split('?')[1])
-    expect([byArea.get('product_id'), byArea.get('city_id'), byArea.get('area_id')]).toEqual([
+    const asked = new URLSearchParams(page.url().split('?')[1])
+    expect([asked.get('product_id'), asked.get('city_id'), asked.get('area_id')]).toEqual([
       String(product!.details.representative.product_id),
       '1',
       '13',
     ])
     await back(page)
-    await shops.waitFor()
+    await nearby.waitFor()
 
-    await shops.locator('.use-gps').click()
+    await nearby.click()
     await page.locator('.screen[data-route="offline-stores-list"]:visible').waitFor()
     const query = new URLSearchParams(page.url().split('?')[1])
     expect(query.get('slug')).toBe(product!.slug)
@@ -303,13 +315,16 @@ describe('local shops and shoppers’ prices', () => {
       'eg/api/v2/products/slug/6220825435700?ref=mobile_app',
     )
     await page.goto(page.url().replace(/#.*$/, `#/products/${lookup.product.slug}?barcode=6220825435700`))
-    const community = page.locator('.screen[data-route="product"]:visible .community-prices')
-    await community.locator('.report-row').first().waitFor()
-    await scrollTo(page, '.community-prices')
+    const community = page
+      .locator('.screen[data-route="product"]:visible')
+      .getByRole('list')
+      .filter({ has: page.getByRole('heading', { name: COMMUNITY }) })
+    await productRows(community).first().waitFor()
+    await scrollTo(page, community)
     await shoot(page, 'product-barcode-ar')
-    await community.locator('.report-row').first().click()
+    await productRows(community).first().click()
     expect(await answerAlert(page)).toContain('\n')
-    await screen(page).locator('.add-price').click()
+    await button(screen(page), 'Barcode Number', 'رقم الباركود').click()
     await page.locator('.screen[data-route="barcode"]:visible').waitFor()
     expect(new URLSearchParams(page.url().split('?')[1]).get('barcode')).toBe('6220825435700')
   })
@@ -318,8 +333,8 @@ describe('local shops and shoppers’ prices', () => {
     const [product] = await catalog('sa', 1)
     const { page } = await app.at('English', 'Saudi Arabia')
     await openProduct(page, product!.name)
-    expect(await screen(page).locator('.local-shops').count()).toBe(0)
-    expect(await screen(page).locator('.add-price').count()).toBe(0)
+    expect(await button(screen(page), 'Nearby Shops', 'المحلات القريبة').count()).toBe(0)
+    expect(await button(screen(page), 'Barcode Number', 'رقم الباركود').count()).toBe(0)
   })
 
   it.each([
@@ -330,7 +345,7 @@ describe('local shops and shoppers’ prices', () => {
     async (language, text) => {
       const { page } = await app.at(language, 'Egypt')
       await page.goto(page.url().replace(/#.*$/, '#/products/no-such-product'))
-      const message = page.locator('.screen[data-route="product"]:visible .no-product')
+      const message = page.locator('.screen[data-route="product"]:visible').getByText(text)
       await message.waitFor()
       expect(await message.innerText()).toBe(text)
       expect(await page.locator('ion-alert').count()).toBe(0)
@@ -350,21 +365,23 @@ describe.each([
     await openProduct(page, product!.name)
     await settled(page)
     expect(await seriousViolations(page)).toEqual([])
-    await screen(page).locator('.add-favorite').click()
+    await button(screen(page), 'Favorite', 'أضف إلى المفضلة').click()
     await answerAlert(page)
 
     await fromMenu(page, 'favorites')
-    await screen(page).locator('.favorite').waitFor()
+    await tappableRows(screen(page)).waitFor()
     await settled(page)
     expect(await seriousViolations(page)).toEqual([])
     await shoot(page, `favorites-${code}`)
-    await screen(page).locator('.delete-mode-button').click()
-    await screen(page).locator('.remove-button').waitFor()
+    await button(screen(page), 'Remove favorites', 'حذف من المفضلة').click()
+    await screen(page)
+      .getByRole('button', { name: /^(Remove|حذف): / })
+      .waitFor()
     expect(await seriousViolations(page)).toEqual([])
     await shoot(page, `favorites-delete-${code}`)
 
     await fromMenu(page, 'recently-viewed')
-    await screen(page).locator('.recent').waitFor()
+    await tappableRows(screen(page)).waitFor()
     await settled(page)
     expect(await seriousViolations(page)).toEqual([])
     await shoot(page, `recently-viewed-${code}`)
@@ -374,7 +391,14 @@ describe.each([
       `eg/api/v2/products/slug/${barcode}?ref=mobile_app`,
     )
     await page.goto(page.url().replace(/#.*$/, `#/products/${lookup.product.slug}?barcode=${barcode}`))
-    await page.locator('.screen[data-route="product"]:visible .report-row').first().waitFor()
+    await productRows(
+      page
+        .locator('.screen[data-route="product"]:visible')
+        .getByRole('list')
+        .filter({ has: page.getByRole('heading', { name: COMMUNITY }) }),
+    )
+      .first()
+      .waitFor()
     await settled(page)
     expect(await seriousViolations(page)).toEqual([])
   })

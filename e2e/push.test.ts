@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { seriousViolations } from './axe'
-import { baseUrl, fromMenu, screen, shoot, shoppers } from './support'
+import { baseUrl, fromMenu, productRows, screen, shoot, shoppers, tappableRows } from './support'
 
 const app = shoppers()
 
@@ -39,7 +39,10 @@ async function push(token: string, title: string, userdata?: Record<string, unkn
     .toBeGreaterThan(0)
 }
 
-const dialog = (page: Page) => page.locator('ion-alert').last()
+const dialog = (page: Page) => page.getByRole('alertdialog').last()
+/** The product screen once its prices have come. */
+const productShown = (page: Page) =>
+  productRows(page.locator('.screen[data-route="product"]:visible')).first().waitFor()
 
 describe('push notifications', () => {
   it.each([
@@ -56,41 +59,42 @@ describe('push notifications', () => {
       const title = `${drop}: <b>${code === 'ar' ? product.name_ar : product.name}</b>`
       await push(token, title, { slug: product.slug, inquiry_id: 3 })
       const ask = dialog(page)
-      await ask.locator('.dialog-confirm').waitFor()
-      expect(await ask.locator('.alert-title').innerText()).toBe('Notification')
+      await ask.getByRole('button', { name: show }).waitFor()
+      expect(await ask.getByRole('heading').innerText()).toBe('Notification')
+      // Ionic's alert gives its message no role of its own.
       expect(await ask.locator('.alert-message').innerText()).toBe(title)
       expect(await ask.locator('.alert-message b').count()).toBe(0)
-      expect(await ask.locator('.dialog-confirm').innerText()).toMatch(new RegExp(show, 'i'))
-      expect(await ask.locator('.dialog-cancel').innerText()).toMatch(new RegExp(cancel, 'i'))
+      expect(await ask.getByRole('button', { name: show }).innerText()).toMatch(new RegExp(show, 'i'))
+      expect(await ask.getByRole('button', { name: cancel }).innerText()).toMatch(new RegExp(cancel, 'i'))
       expect(await seriousViolations(page)).toEqual([])
       await shoot(page, `push-dialog-${code}`)
-      await ask.locator('.dialog-confirm').click()
+      await ask.getByRole('button', { name: show }).click()
       await ask.waitFor({ state: 'detached' })
-      await page.locator('.screen[data-route="product"]:visible .price-row').first().waitFor()
+      await productShown(page)
       expect(page.url()).toContain(`#/products/${product.slug}`)
 
       // Cancelled, a web page is neither opened nor lost from the history; a reply push is not kept.
       await push(token, 'Weekend sale', { url: 'https://shop.example/sale?x=1' })
-      await dialog(page).locator('.dialog-cancel').click()
+      await dialog(page).getByRole('button', { name: cancel }).click()
       await dialog(page).waitFor({ state: 'detached' })
       await push(token, 'A store replied', { inquiry_id: 12 })
-      await dialog(page).locator('.dialog-cancel').click()
+      await dialog(page).getByRole('button', { name: cancel }).click()
       await dialog(page).waitFor({ state: 'detached' })
       expect(page.url()).toContain(`#/products/${product.slug}`)
 
       await fromMenu(page, 'notifications')
       const list = page.locator('.screen[data-route="notifications"]:visible')
-      await list.locator('.notification').first().waitFor()
-      expect(await list.locator('.list-divider').innerText()).toBe(heading)
-      const rows = list.locator('.notification')
-      expect(await rows.locator('.title').allInnerTexts()).toEqual(['Weekend sale', title])
-      expect(await rows.first().locator('.address').innerText()).toBe('https://shop.example/sale?x=1')
-      expect(await rows.nth(1).locator('.address').count()).toBe(0)
+      const rows = tappableRows(list)
+      await rows.first().waitFor()
+      expect(await list.getByRole('heading').first().innerText()).toBe(heading)
+      expect(await rows.getByRole('heading').allInnerTexts()).toEqual(['Weekend sale', title])
+      expect(await rows.first().getByRole('paragraph').innerText()).toBe('https://shop.example/sale?x=1')
+      expect(await rows.nth(1).getByRole('paragraph').count()).toBe(0)
       await shoot(page, `notifications-${code}`)
       expect(await seriousViolations(page)).toEqual([])
 
       await rows.nth(1).click()
-      await page.locator('.screen[data-route="product"]:visible .price-row').first().waitFor()
+      await productShown(page)
     },
   )
 
@@ -119,15 +123,15 @@ describe('push notifications', () => {
     const address = `${baseUrl()}site/eg/en/products/${product.slug}`
     await push(token, 'On the site', { url: address })
     const popup = context.waitForEvent('page')
-    await dialog(page).locator('.dialog-confirm').click()
+    await dialog(page).getByRole('button', { name: 'Show' }).click()
     const opened = await popup
     await opened.waitForLoadState()
     expect(opened.url()).toBe(address)
     await opened.close()
 
     await fromMenu(page, 'notifications')
-    const row = page.locator('.screen[data-route="notifications"]:visible .notification').first()
-    expect(await row.locator('.address').innerText()).toBe(address)
+    const row = tappableRows(page.locator('.screen[data-route="notifications"]:visible')).first()
+    expect(await row.getByRole('paragraph').innerText()).toBe(address)
     const again = context.waitForEvent('page')
     await row.click()
     expect((await again).url()).toBe(address)
@@ -138,17 +142,17 @@ describe('push notifications', () => {
     const token = await registered(page)
     await push(token, 'Hello from Zimo')
     const message = dialog(page)
-    await message.locator('button').waitFor()
-    expect(await message.locator('.alert-title').innerText()).toBe('Zimo')
+    await message.getByRole('button').waitFor()
+    expect(await message.getByRole('heading').innerText()).toBe('Zimo')
     expect(await message.locator('.alert-message').innerText()).toBe('Hello from Zimo')
-    await message.locator('button').click()
+    await message.getByRole('button').click()
     await message.waitFor({ state: 'detached' })
-    await screen(page).locator('.category').first().waitFor()
+    await screen(page).getByRole('list').getByRole('button').first().waitFor()
 
     await fromMenu(page, 'notifications')
     const list = page.locator('.screen[data-route="notifications"]:visible')
-    await list.locator('.list-divider').waitFor()
-    expect(await list.locator('.notification').count()).toBe(0)
+    await list.getByRole('heading', { name: 'Notifications' }).waitFor()
+    expect(await tappableRows(list).count()).toBe(0)
     await shoot(page, 'notifications-empty-en')
     expect(await seriousViolations(page)).toEqual([])
   })
@@ -174,10 +178,12 @@ describe('push notifications', () => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' })
       document.dispatchEvent(new Event('visibilitychange'))
     })
-    await expect.poll(() => page.locator('ion-alert .alert-message').allInnerTexts()).toEqual(['While away'])
+    await expect
+      .poll(() => page.getByRole('alertdialog').locator('.alert-message').allInnerTexts())
+      .toEqual(['While away'])
     await expect.poll(streams).toBe(1)
-    await dialog(page).locator('.dialog-confirm').click()
-    await page.locator('.screen[data-route="product"]:visible .price-row').first().waitFor()
+    await dialog(page).getByRole('button', { name: 'Show' }).click()
+    await productShown(page)
   })
 
   it('a push sent while the phone is off the network shows once when it is back, and not again after a reload', async () => {

@@ -1,36 +1,41 @@
 import { describe, expect, it } from 'vitest'
-import { saveSettings, screen, shoot, shoppers } from './support'
+import { button, dialog, header, saveSettings, screen, shoot, shoppers, sideMenu } from './support'
 
 const app = shoppers()
+
+type Page = import('playwright-core').Page
+const logIn = (page: Page) => button(screen(page), 'Log in with facebook', 'تسجيل الدخول عبر فيسبوك')
+const logOut = (page: Page) => button(screen(page), 'Logout', 'تسجيل الخروج')
+const clearCache = (page: Page) => button(screen(page), 'Clear cache', 'مسح الذاكرة المؤقتة')
 
 async function toSettings(language = 'English', country = 'Egypt') {
   const shopper = await app.open()
   const { page } = shopper
   await saveSettings(page, language, country)
-  await screen(page).locator('.menu-button').click()
-  await page.locator('#left-menu ion-item[data-page="settings"]').click()
+  await header.menu(page).click()
+  await button(sideMenu(page), 'Settings', 'الإعدادات').click()
   await page.locator('.screen[data-route="settings"]:visible').waitFor()
   return page
 }
 
-async function demoSignIn(page: import('playwright-core').Page, button: 'Sign in' | 'Fail' | 'Cancel') {
-  await screen(page).locator('.facebook-login').click()
-  const sheet = page.locator('ion-alert', { hasText: 'Demo sign-in' })
+async function demoSignIn(page: import('playwright-core').Page, answer: 'Sign in' | 'Fail' | 'Cancel') {
+  await logIn(page).click()
+  const sheet = dialog(page, 'Demo sign-in')
   await sheet.waitFor()
-  await sheet.locator('button', { hasText: button }).click()
+  await sheet.getByRole('button', { name: answer }).click()
 }
 
 describe('demo sign-in', () => {
   it('signs in and out, binding the token at the backend', async () => {
     const page = await toSettings()
     await demoSignIn(page, 'Sign in')
-    await screen(page).locator('.facebook-logout').waitFor()
-    expect(await screen(page).locator('.facebook-login').count()).toBe(0)
-    expect(await screen(page).locator('.signed-in-as').innerText()).toBe('Sara Adel')
+    await logOut(page).waitFor()
+    expect(await logIn(page).count()).toBe(0)
+    expect(await screen(page).getByText('Sara Adel').innerText()).toBe('Sara Adel')
     await expect.poll(() => page.evaluate(() => localStorage.getItem('user_id'))).toMatch(/^\d+$/)
     await shoot(page, 'settings-signed-in')
-    await screen(page).locator('.facebook-logout').click()
-    await screen(page).locator('.facebook-login').waitFor()
+    await logOut(page).click()
+    await logIn(page).waitFor()
     expect(
       await page.evaluate(() => [localStorage.getItem('user_logged'), localStorage.getItem('user_id')]),
     ).toEqual([null, null])
@@ -39,10 +44,10 @@ describe('demo sign-in', () => {
   it('a failed sign-in shows the failure and stays signed out', async () => {
     const page = await toSettings()
     await demoSignIn(page, 'Fail')
-    const alert = page.locator('ion-alert', { hasText: 'Demo sign-in failed' })
+    const alert = dialog(page).filter({ hasText: 'Demo sign-in failed' })
     await alert.waitFor()
-    await alert.locator('button').click()
-    expect(await screen(page).locator('.facebook-login').count()).toBe(1)
+    await alert.getByRole('button').click()
+    expect(await logIn(page).count()).toBe(1)
     expect(await page.evaluate(() => localStorage.getItem('user_logged'))).toBeNull()
   })
 })
@@ -51,23 +56,23 @@ describe('clearing the cache', () => {
   it('"Cancel" keeps everything', async () => {
     const page = await toSettings()
     const before = await page.evaluate(() => Object.keys(localStorage).sort())
-    await screen(page).locator('.clear-cache').click()
-    await page.locator('ion-alert button', { hasText: 'Cancel' }).click()
+    await clearCache(page).click()
+    await dialog(page).getByRole('button', { name: 'Cancel' }).click()
     expect(await page.evaluate(() => Object.keys(localStorage).sort())).toEqual(before)
   })
 
   it('"Confirm" wipes storage, signs out and shows home with the chosen country and language', async () => {
     const page = await toSettings('العربية', 'Egypt')
     await demoSignIn(page, 'Sign in')
-    await screen(page).locator('.facebook-logout').waitFor()
+    await logOut(page).waitFor()
     await page.evaluate(() => localStorage.setItem('eg_favorite_products', '[]'))
-    await screen(page).locator('.clear-cache').click()
-    const dialog = page.locator('ion-alert', { hasText: 'هل أنت متأكد' })
-    await dialog.waitFor()
+    await clearCache(page).click()
+    const shown = dialog(page).filter({ hasText: 'هل أنت متأكد' })
+    await shown.waitFor()
     await shoot(page, 'clear-cache-ar')
-    await dialog.locator('button.dialog-confirm').click()
+    await shown.getByRole('button', { name: 'تأكيد' }).click()
     await page.locator('.screen[data-route="home"]:visible').waitFor()
-    await screen(page).locator('.category').first().waitFor()
+    await screen(page).getByRole('list').getByRole('button').first().waitFor()
     // The lists fetched anew and the push set-up land one after another.
     const keys = () =>
       page.evaluate(() =>

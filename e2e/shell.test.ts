@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { seriousViolations } from './axe'
-import { screen, shoppers } from './support'
+import { dialog, header, screen, searchField, shoppers } from './support'
 
 const app = shoppers()
 
@@ -9,10 +9,10 @@ describe('the frame around every screen', () => {
     const { page, context } = await app.at('English', 'Egypt')
     for (let i = 0; i < 2; i++) {
       await context.setOffline(true)
-      const alert = page.locator('ion-alert', { hasText: 'Please check your connection' })
+      const alert = dialog(page).filter({ hasText: 'Please check your connection' })
       await alert.waitFor()
-      expect(await alert.locator('.alert-title').innerText()).toBe('Connection lost')
-      await alert.locator('button', { hasText: 'Ok' }).click()
+      expect(await alert.getByRole('heading').innerText()).toBe('Connection lost')
+      await alert.getByRole('button', { name: 'Ok' }).click()
       await alert.waitFor({ state: 'detached' })
       await context.setOffline(false)
     }
@@ -21,20 +21,18 @@ describe('the frame around every screen', () => {
   it('keeps the search sub-bar and its text from screen to screen', async () => {
     const { page } = await app.at('English', 'Egypt')
     // Screen readers hear whether the button's bar is open (Ionic passes on aria-pressed as it changes).
-    const pressed = () => screen(page).locator('.search-button button').getAttribute('aria-pressed')
+    const pressed = () => header.search(page).getAttribute('aria-pressed')
     await expect.poll(pressed).toBe('false')
-    await screen(page).locator('.search-button').click()
+    await header.search(page).click()
     await expect.poll(pressed).toBe('true')
-    const field = screen(page).locator('ion-searchbar input')
+    const field = searchField(page)
     await field.fill('galaxy')
-    await screen(page).locator('.category', { hasText: 'Mobiles & Tablets' }).click()
+    await screen(page).getByRole('button', { name: 'Mobiles & Tablets' }).click()
     await page.locator('.screen[data-route="subcategories"]:visible').waitFor()
-    expect(await screen(page).locator('ion-searchbar input').inputValue()).toBe('galaxy')
-    expect(await screen(page).locator('ion-searchbar input').getAttribute('placeholder')).toBe(
-      'What are you shopping for?',
-    )
-    await screen(page).locator('.search-button').click()
-    await expect.poll(() => screen(page).locator('ion-searchbar').count()).toBe(0)
+    expect(await searchField(page).inputValue()).toBe('galaxy')
+    expect(await searchField(page).getAttribute('placeholder')).toBe('What are you shopping for?')
+    await header.search(page).click()
+    await expect.poll(() => searchField(page).count()).toBe(0)
     await expect.poll(pressed).toBe('false')
   })
 
@@ -50,7 +48,7 @@ describe('the frame around every screen', () => {
       await route.continue()
     })
     await page.goto(page.url().replace(/#.*$/, '#/products/a-slow-product'))
-    const loader = page.locator('ion-loading.app-loader')
+    const loader = page.getByRole('dialog', { name })
     await loader.waitFor()
     expect(await loader.getAttribute('aria-label')).toBe(name)
     expect(await seriousViolations(page)).toEqual([])
@@ -62,9 +60,9 @@ describe('the frame around every screen', () => {
     const { page } = await app.at('English', 'Egypt')
     await page.goto(page.url().replace(/#.*$/, '#/travel'))
     await page.locator('.screen[data-route="travel"]:visible').waitFor()
-    const travel = page.frameLocator('.screen[data-route="travel"] iframe.travel')
-    await travel.locator('h1', { hasText: 'Zimo Travel' }).waitFor()
+    const travel = screen(page).getByTitle('travel').contentFrame()
+    await travel.getByRole('heading', { name: 'Zimo Travel' }).waitFor()
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0)
-    expect(await screen(page).locator('.back-button').count()).toBe(0)
+    expect(await header.back(page).count()).toBe(0)
   })
 })

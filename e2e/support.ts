@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { chromium, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core'
+import { chromium, type BrowserContext, type ConsoleMessage, type Locator, type Page } from 'playwright-core'
 import { afterEach, expect, inject } from 'vitest'
 import { chromiumPath } from '../scripts/chromium'
 
@@ -137,21 +137,14 @@ export async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(dir, `${name}.png`) })
 }
 
-/** Opens a choice field and picks one of its choices. */
-export async function choose(page: Page, fieldClass: string, optionText: string): Promise<void> {
-  await screen(page).locator(`.${fieldClass}`).click()
-  const list = page.locator('ion-alert.choice-list')
-  await list.locator('button.alert-radio-button', { hasText: optionText }).first().click()
-  await list.locator('button.dialog-confirm').click()
-  await list.waitFor({ state: 'detached' })
-}
-
 /** Answers the first-run settings screen and lands on home. */
 export async function saveSettings(page: Page, language: string, country: string): Promise<void> {
   await page.locator('.screen[data-route="settings"]:visible').waitFor()
-  await choose(page, 'language-choice', language)
-  await choose(page, 'country-choice', country)
-  await screen(page).locator('.save-settings').click()
+  await pick(page, choiceField(page, 'Language', 'اللغة'), language)
+  await pick(page, choiceField(page, 'Country', 'الدولة'), country)
+  await screen(page)
+    .getByRole('button', { name: either('Save settings', 'حفظ الإعدادات') })
+    .click()
   await page.locator('.screen[data-route="home"]:visible').waitFor()
 }
 
@@ -175,7 +168,7 @@ export function shoppers() {
     async at(language: string, country: string, extras?: BrowserExtras): Promise<Shopper> {
       const shopper = await this.open('', extras)
       await saveSettings(shopper.page, language, country)
-      await screen(shopper.page).locator('.category').first().waitFor()
+      await screen(shopper.page).getByRole('list').getByRole('button').first().waitFor()
       return shopper
     },
   }
@@ -183,19 +176,19 @@ export function shoppers() {
 
 /** Searches by the product's name, as a shopper would, and opens it from the results. */
 export async function openProduct(page: Page, name: string): Promise<void> {
-  if ((await screen(page).locator('ion-searchbar').count()) === 0)
-    await screen(page).locator('.search-button').click()
-  const field = screen(page).locator('ion-searchbar input')
+  if ((await searchField(page).count()) === 0) await header.search(page).click()
+  const field = searchField(page)
   await field.fill(name)
   await field.press('Enter')
   const results = page.locator('.screen[data-route="productSearch"]:visible')
-  await results.locator('.product', { hasText: name }).first().click()
-  await page.locator('.screen[data-route="product"]:visible .price-row').first().waitFor()
+  await productRows(results, name).first().click()
+  // Its prices, each row headed by the store's offer name.
+  await productRows(page.locator('.screen[data-route="product"]:visible')).first().waitFor()
 }
 
 /** Opens a side menu entry and waits for the menu to have closed. */
 export async function fromMenu(page: Page, target: string): Promise<void> {
-  await screen(page).locator('.menu-button').click()
+  await header.menu(page).click()
   const menu = page.locator('#left-menu')
   await menu.locator(`ion-item[data-page="${target}"]`).click()
   await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false)
@@ -225,4 +218,82 @@ export async function answerAlert(page: Page): Promise<string> {
   await alert.locator('button').last().click()
   await alert.waitFor({ state: 'detached' })
   return text
+}
+
+/** Both languages' words for the same thing, as a shopper reads one or the other. */
+const either = (en: string, ar: string) => new RegExp(`^(${en}|${ar})$`)
+
+/** A choice field's button on the screen, named "<field>: <choice>" in either language. */
+export function choiceField(page: Page, en: string, ar: string): Locator {
+  return screen(page).getByRole('button', { name: new RegExp(`^(${en}|${ar}):`) })
+}
+
+/** The dialog on show (Ionic's alert, named by its title when it has one). */
+export function dialog(page: Page, name?: string | RegExp): Locator {
+  return page.getByRole('alertdialog', name === undefined ? {} : { name })
+}
+
+/** A dialog's "Ok", in either language. */
+export function okButton(scope: Locator): Locator {
+  return scope.getByRole('button', { name: either('Ok', 'موافق') })
+}
+
+/** Opens a choice field by its button and picks one of its choices. */
+export async function pick(page: Page, fieldButton: Locator, optionText: string): Promise<void> {
+  await fieldButton.click()
+  const list = dialog(page)
+  await list.getByRole('radio', { name: optionText }).first().click()
+  await okButton(list).click()
+  await list.waitFor({ state: 'detached' })
+}
+
+/**
+ * The product rows in a scope (one product's, when named): list items headed by a product's name, or,
+ * in the long lists, whose one button reads it.
+ */
+export function productRows(scope: Locator, name?: string | RegExp): Locator {
+  const page = scope.page()
+  const heading = page.getByRole('heading', name === undefined ? { level: 3 } : { level: 3, name })
+  const row = page.getByRole('button', name === undefined ? {} : { name })
+  return scope.getByRole('listitem').filter({ has: heading.or(row) })
+}
+
+/** The header's icon buttons, by the names screen readers read in either language. */
+export const header = {
+  menu: (page: Page) => screen(page).getByRole('button', { name: either('Menu', 'القائمة') }),
+  back: (page: Page) => screen(page).getByRole('button', { name: either('Back', 'رجوع') }),
+  search: (page: Page) => screen(page).getByRole('button', { name: either('Search', 'بحث') }),
+  filters: (page: Page) => screen(page).getByRole('button', { name: either('Filters', 'التصفية') }),
+}
+
+/** The search field of the screen on show. */
+export function searchField(page: Page): Locator {
+  return screen(page).getByRole('searchbox', { name: either('Search', 'بحث') })
+}
+
+/** The left side menu, by its name in either language. */
+export function sideMenu(page: Page): Locator {
+  return page.getByRole('navigation', { name: either('Main menu', 'القائمة الرئيسية') })
+}
+
+/** A button by its text in either language. */
+export function button(scope: Locator, en: string, ar: string): Locator {
+  return scope.getByRole('button', { name: either(en, ar) })
+}
+
+/** A product's prices at the stores: the rows of the list headed "Online Prices". */
+export function priceRows(page: Page): Locator {
+  const online = page.getByRole('heading', { name: either('Online Prices', 'الأسعار على الإنترنت') })
+  return productRows(screen(page).getByRole('list').filter({ has: online }))
+}
+
+/** Rows a shopper taps (saved products, shoppers' prices): the list items that hold a button. */
+export function tappableRows(scope: Locator): Locator {
+  return scope.getByRole('listitem').filter({ has: scope.page().getByRole('button') })
+}
+
+/** The shoppers' prices on a product or barcode screen: the rows of the list headed "Community Prices". */
+export function communityRows(scope: Locator): Locator {
+  const heading = scope.page().getByRole('heading', { name: either('Community Prices', 'أسعار المتسوقين') })
+  return tappableRows(scope.getByRole('list').filter({ has: heading }))
 }

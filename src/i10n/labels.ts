@@ -18,6 +18,7 @@ const LABELS = {
   featured: { en: 'Featured offer', ar: 'عرض مميز' },
   clear_search: { en: 'Clear search', ar: 'مسح البحث' },
   loading: { en: 'Loading', ar: 'جارٍ التحميل' },
+  unseen: { en: 'New replies', ar: 'ردود جديدة' },
 } as const satisfies Record<string, Record<Locale, string>>
 
 export type LabelKey = keyof typeof LABELS
