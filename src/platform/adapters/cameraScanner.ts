@@ -1,6 +1,6 @@
 import type { BarcodeScanner, ScanOutcome } from '../scanner'
 import type { FrameDecoder } from './zxingDecoder'
-import { keepReader } from './zxingWasm'
+import { keepReader, type ReaderCaches } from './zxingWasm'
 
 /** The texts of the camera view, in the language on screen. */
 export interface CameraTexts {
@@ -35,7 +35,7 @@ export interface CameraWindow {
   requestAnimationFrame(callback: FrameRequestCallback): number
   cancelAnimationFrame(handle: number): void
   /** Where the barcode reader is kept once the screen has opened: see zxingWasm.ts. */
-  readonly caches?: Pick<CacheStorage, 'open'>
+  readonly caches?: ReaderCaches
   readonly location: { readonly href: string }
 }
 

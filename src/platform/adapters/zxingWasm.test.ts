@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { keepReader, READER_CACHE, wasmUrl } from './zxingWasm'
+import { keepReader, READER_CACHE, wasmUrl, type ReaderCaches } from './zxingWasm'
 
 const PAGE = 'https://app.test/index.html'
 const reader = new URL(wasmUrl, PAGE).href
@@ -13,11 +13,11 @@ function browser(held: string[], cacheApi = true) {
   const cache = {
     keys: async () => [...urls].map((url) => ({ url })),
     match: async (url: string) => (urls.has(url) ? {} : undefined),
-    add: async (url: string) => (added.push(url), urls.add(url)),
-    delete: async (request: { url: string }) => urls.delete(request.url),
+    add: async (url: string) => void (added.push(url), urls.add(url)),
+    delete: async (url: string) => urls.delete(url),
   }
-  const caches = { open: async (name: string) => (opened.push(name), cache) }
-  const win = { location: { href: PAGE }, ...(cacheApi ? { caches } : {}) } as unknown as Window
+  const caches: ReaderCaches = { open: async (name: string) => (opened.push(name), cache) }
+  const win = { location: { href: PAGE }, ...(cacheApi ? { caches } : {}) }
   return { win, urls, added, opened }
 }
 
