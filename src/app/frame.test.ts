@@ -494,6 +494,16 @@ describe('view-models whose code loads later', () => {
     expect(frame.current?.controller).toBe(offers)
   })
 
+  it('with the product screen’s code loaded ahead, a tap on a product makes its view-model at once', async () => {
+    const { frame, created, arrive } = lazySetup()
+    frame.start()
+    frame.preload('product')
+    await arrive()
+    frame.go('/products/phone-x')
+    expect(frame.current?.ready).toBe(true)
+    expect(created.find((p) => p.route === 'product')?.log).toEqual(['enter', 'shown'])
+  })
+
   it('makes nothing for a screen dropped before its code arrived, and does not show one left meanwhile', async () => {
     const { frame, created, arrive } = lazySetup()
     frame.start()

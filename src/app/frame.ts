@@ -9,10 +9,12 @@ import { linkKind } from './links'
 import {
   formatLocation,
   parseLocation,
+  ROUTES,
   RouteTable,
   type Location,
   type QueryParams,
   type RouteDef,
+  type RouteName,
 } from './routes'
 
 /** A screen view-model. Hooks run through the reactive proxy, so later answers update the view. */
@@ -164,6 +166,15 @@ export class Frame {
   go(location: string | Location, options: { replace?: boolean } = {}): void {
     const target = typeof location === 'string' ? parseLocation(location) : location
     this.show(target, options.replace ? 'replace' : 'push')
+  }
+
+  /**
+   * Loads a screen's code before it is first opened, so that a tap makes its view-model (and starts its
+   * requests) at once: the lists of products load the product screen's this way.
+   */
+  preload(name: RouteName): void {
+    const route = ROUTES.find((r) => r.name === name)
+    if (route) void this.deps.loadController?.(route)?.catch(() => undefined)
   }
 
   goToPage(page: string): void {

@@ -1,6 +1,7 @@
-import { inject, type InjectionKey } from 'vue'
+import { inject, onMounted, type InjectionKey } from 'vue'
 import type { Container } from '../container'
 import { controlLabel, type LabelKey } from '../i10n'
+import { layouts } from './screenLayouts'
 
 export const CONTAINER: InjectionKey<Container> = Symbol('container')
 
@@ -20,4 +21,18 @@ export function useT(): (key: string) => string {
 export function useLabel(): (key: LabelKey) => string {
   const translations = useContainer().translations
   return (key: LabelKey) => controlLabel(key, translations.language)
+}
+
+/**
+ * A list of products loads the product screen's code (view-model and layout) once it is on screen, so that
+ * a tap on a row asks for the product's prices at once instead of after the code has come.
+ */
+export function usePreloadedProduct(): void {
+  const frame = useContainer().frame
+  onMounted(() =>
+    setTimeout(() => {
+      frame.preload('product')
+      void layouts['product-details']().catch(() => undefined)
+    }),
+  )
 }
