@@ -20,6 +20,7 @@ import { chromiumPath } from './chromium'
 import type { LoadFigures } from './bench-load'
 import {
   BROWSER_ARGS,
+  launchPhone,
   buildApp,
   homeDrawn,
   measureStartBytes,
@@ -90,17 +91,7 @@ interface Phone {
 }
 
 async function phone(): Promise<Phone> {
-  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'zimo-bench-profile-'))
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    args: BROWSER_ARGS,
-  })
+  const { context, close } = await launchPhone(PHONE)
   await context.addInitScript(OBSERVERS)
   const page = context.pages()[0] ?? (await context.newPage())
   page.setDefaultTimeout(60_000)
@@ -112,10 +103,7 @@ async function phone(): Promise<Phone> {
     context,
     page,
     cdp,
-    close: async () => {
-      await context.close()
-      fs.rmSync(profile, { recursive: true, force: true })
-    },
+    close,
   }
 }
 

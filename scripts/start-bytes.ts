@@ -5,7 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { execSync } from 'node:child_process'
-import { chromium, type Page, type Request, type Response } from 'playwright-core'
+import { chromium, type BrowserContext, type Page, type Request, type Response } from 'playwright-core'
 import { chromiumPath } from './chromium'
 
 export const PHONE = { width: 390, height: 780 }
@@ -104,17 +104,7 @@ export interface StartBytes {
  * stored, up to home's categories), in a fresh browser profile.
  */
 export async function measureStartBytes(baseUrl: string): Promise<StartBytes> {
-  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'zimo-size-profile-'))
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    args: BROWSER_ARGS,
-  })
+  const { context, close } = await launchPhone(PHONE)
   try {
     const page = context.pages()[0] ?? (await context.newPage())
     page.setDefaultTimeout(TIMEOUT_MS)
@@ -138,8 +128,32 @@ export async function measureStartBytes(baseUrl: string): Promise<StartBytes> {
     const warmStart = await log.take()
     return { firstRun, warmStart }
   } finally {
-    await context.close()
-    fs.rmSync(profile, { recursive: true, force: true })
+    await close()
+  }
+}
+
+/** Chromium as a phone of this size, with a fresh profile of its own that `close` removes. */
+export async function launchPhone(viewport: { width: number; height: number }): Promise<{
+  context: BrowserContext
+  close(): Promise<void>
+}> {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'zimo-phone-profile-'))
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    viewport,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    args: BROWSER_ARGS,
+  })
+  return {
+    context,
+    close: async () => {
+      await context.close()
+      fs.rmSync(profile, { recursive: true, force: true })
+    },
   }
 }
 
