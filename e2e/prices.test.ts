@@ -267,12 +267,12 @@ describe.each([
     expect(Object.keys(first)).toContain(saved[0]!.slug)
     expect(first[saved.at(-1)!.slug]).toBeUndefined()
 
-    // Scrolled to the end, every row has its price.
+    // Scrolled through to the end, every row has its price.
     const content = favorites.locator('ion-content')
-    // Rows drawn at the end grow the list: scroll again until the last one has asked.
+    // A screen at a time, as a thumb scrolls, until the last row has asked (rows drawn at the end grow the list).
     await expect
       .poll(async () => {
-        await content.evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0))
+        await content.evaluate((c) => (c as HTMLIonContentElement).scrollByPoint(0, 400, 0))
         return Object.keys(detailsAsked(asked)).length
       })
       .toBe(saved.length)

@@ -2,19 +2,31 @@ import { describe, expect, it } from 'vitest'
 import { WebNotifier, type NotifierWindow } from './webNotifications'
 
 /** A window with a service worker that can post messages, and a Cache Storage of plain maps. */
-function fakeWindow(permission: NotificationPermission = 'granted') {
+function fakeWindow(permission: NotificationPermission = 'granted', installing = false) {
   const messageListeners: ((event: MessageEvent) => void)[] = []
   const shown: { title: string; options: NotificationOptions }[] = []
   const store = new Map<string, string>()
   const registration = {
-    showNotification: async (title: string, options: NotificationOptions) =>
-      void shown.push({ title, options }),
+    active: installing ? null : {},
+    showNotification: async (title: string, options: NotificationOptions) => {
+      // As the browser does: no notification from a registration without an active worker.
+      if (!registration.active) throw new TypeError('No active registration')
+      shown.push({ title, options })
+    },
   }
+  let activate = () => {}
+  const ready = new Promise<typeof registration>((resolve) => {
+    activate = () => {
+      registration.active = {}
+      resolve(registration)
+    }
+  })
   const win = {
     Notification: { permission, requestPermission: async () => permission },
     navigator: {
       serviceWorker: {
         getRegistration: async () => registration,
+        ready,
         addEventListener: (_: string, listener: (event: MessageEvent) => void) =>
           messageListeners.push(listener),
       },
@@ -28,7 +40,7 @@ function fakeWindow(permission: NotificationPermission = 'granted') {
     },
   }
   const post = (data: unknown) => messageListeners.forEach((l) => l({ data } as MessageEvent))
-  return { win: win satisfies NotifierWindow, shown, store, post }
+  return { win: win satisfies NotifierWindow, shown, store, post, activate }
 }
 
 describe('the browser notifications', () => {
@@ -43,6 +55,21 @@ describe('the browser notifications', () => {
     expect(w.shown).toEqual([
       { title: 'TV is now EGP 900.00', options: expect.objectContaining({ data: { url: '/products/tv' } }) },
     ])
+  })
+
+  it('asked while a first visit’s worker still installs, posts once it is active', async () => {
+    const w = fakeWindow('granted', true)
+    const showing = new WebNotifier(w.win).show({
+      id: 8,
+      title: 'Kettle',
+      body: 'b',
+      url: '/products/kettle',
+    })
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(w.shown).toEqual([])
+    w.activate()
+    await showing
+    expect(w.shown.map((n) => n.title)).toEqual(['Kettle'])
   })
 
   it('posts nothing without the permission', async () => {

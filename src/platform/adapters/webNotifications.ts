@@ -16,9 +16,14 @@ interface PeriodicSync {
 
 /** The registration's part the notifier uses: the worker's notifications and, where offered, its periodic sync. */
 interface WorkerRegistration {
+  /** The worker that answers; none while a first visit's worker is still installing. */
+  readonly active: object | null
   showNotification(title: string, options: NotificationOptions): Promise<void>
   periodicSync?: PeriodicSync
 }
+
+/** How long a notification waits for a first visit's worker to finish installing. */
+const WORKER_WAIT_MS = 60_000
 
 /** What the notifier uses of the window. */
 export interface NotifierWindow {
@@ -26,6 +31,7 @@ export interface NotifierWindow {
   readonly navigator: {
     readonly serviceWorker?: {
       getRegistration(): Promise<WorkerRegistration | undefined>
+      readonly ready: Promise<WorkerRegistration>
       addEventListener(type: 'message', listener: (event: MessageEvent) => void): void
     }
   }
@@ -57,7 +63,13 @@ export class WebNotifier implements LocalNotifier {
   private async registration(): Promise<WorkerRegistration | undefined> {
     const workers = this.win.navigator.serviceWorker
     if (!workers) return undefined
-    return (await workers.getRegistration()) ?? undefined
+    const found = await workers.getRegistration()
+    if (!found || found.active) return found ?? undefined
+    // A notification needs an active worker: on a first visit it may still be filling its copy.
+    return Promise.race([
+      workers.ready,
+      new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), WORKER_WAIT_MS)),
+    ])
   }
 
   async requestPermission(): Promise<boolean> {

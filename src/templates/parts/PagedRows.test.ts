@@ -58,6 +58,7 @@ const Screen = defineComponent({
     canLoadMore: { type: Boolean, default: false },
     more: { type: Function as PropType<() => unknown>, default: undefined },
     threshold: { type: [Number, String] as PropType<number | `${number}%`>, default: '10%' },
+    rowHeight: { type: Number, default: undefined },
   },
   setup(props) {
     return () =>
@@ -139,6 +140,17 @@ describe('paged rows: only rows in view are built', () => {
     let start = 0
     const expected = shown.map((i) => ((start += rowHeight(i)), start - rowHeight(i)))
     expect(list.offsets()).toEqual(expected)
+    list.w.unmount()
+  })
+})
+
+describe('paged rows of one fixed height', () => {
+  it('lays its rows out anew when that height changes (a line added under each)', async () => {
+    const list = await open({ items: names(200), rowHeight: 80 })
+    expect(list.offsets()).toEqual(list.indexes().map((i) => i * 80))
+    await list.w.setProps({ rowHeight: 116 })
+    await settle()
+    expect(list.offsets()).toEqual(list.indexes().map((i) => i * 116))
     list.w.unmount()
   })
 })
