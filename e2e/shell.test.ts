@@ -60,7 +60,7 @@ describe('the frame around every screen', () => {
     const { page } = await app.at('English', 'Egypt')
     await page.goto(page.url().replace(/#.*$/, '#/travel'))
     await page.locator('.screen[data-route="travel"]:visible').waitFor()
-    const travel = screen(page).getByTitle('travel').contentFrame()
+    const travel = screen(page).getByTitle('Travel', { exact: true }).contentFrame()
     await travel.getByRole('heading', { name: 'Zimo Travel' }).waitFor()
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0)
     expect(await header.back(page).count()).toBe(0)
