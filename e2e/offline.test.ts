@@ -174,24 +174,40 @@ function publish(dist: string, build: string): void {
 const buildOf = (page: Page) =>
   page.evaluate(() => document.querySelector('meta[name="zimo-build"]')?.getAttribute('content') ?? null)
 
+/**
+ * The demo backend on a build of the test's own, with a throw-away database, and a fresh browser profile:
+ * for tests that replace the build or count what the server answers. `watch` sees the server before it
+ * listens; `close` ends both and removes their folders (and `dist`, when the test made it).
+ */
+async function ownServer(dist: string, watch: (server: ReturnType<typeof buildServer>) => void = () => {}) {
+  const data = fs.mkdtempSync(path.join(os.tmpdir(), 'zimo-own-data-'))
+  const server = buildServer({ dbPath: path.join(data, 'demo.sqlite'), distDir: dist })
+  watch(server)
+  await server.listen({ port: 0, host: '127.0.0.1' })
+  const address = server.server.address()
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'zimo-profile-'))
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    viewport: PHONE,
+    isMobile: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  })
+  const close = async (...more: string[]) => {
+    await context.close()
+    await server.close()
+    for (const dir of [data, profile, ...more]) fs.rmSync(dir, { recursive: true, force: true })
+  }
+  return { base, context, close }
+}
+
 describe('a new build', () => {
   it('takes over at the next start, and never reloads an open app', async () => {
     // A server of its own, on a copy of the build that the test can replace.
     const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'zimo-update-dist-'))
     fs.cpSync(builtApp(), dist, { recursive: true })
-    const data = fs.mkdtempSync(path.join(os.tmpdir(), 'zimo-update-data-'))
-    const server = buildServer({ dbPath: path.join(data, 'demo.sqlite'), distDir: dist })
-    await server.listen({ port: 0, host: '127.0.0.1' })
-    const address = server.server.address()
-    const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`
-    const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'zimo-profile-'))
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: chromiumPath(),
-      headless: true,
-      viewport: PHONE,
-      isMobile: true,
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-    })
+    const { base, context, close } = await ownServer(dist)
     const pageErrors = watchPageErrors(context)
     try {
       const first = context.pages()[0] ?? (await context.newPage())
@@ -260,9 +276,7 @@ describe('a new build', () => {
       expect(await buildOf(third)).toBe('second')
       expect(pageErrors, 'page errors').toEqual([])
     } finally {
-      await context.close()
-      await server.close()
-      for (const dir of [dist, data, profile]) fs.rmSync(dir, { recursive: true, force: true })
+      await close(dist)
     }
   })
 })
@@ -270,25 +284,14 @@ describe('a new build', () => {
 describe('filling the offline copy', () => {
   it('downloads no file twice: what the start loaded comes from the HTTP cache', async () => {
     // A server of its own, to count the answers that carry a body.
-    const data = fs.mkdtempSync(path.join(os.tmpdir(), 'zimo-fill-data-'))
-    const server = buildServer({ dbPath: path.join(data, 'demo.sqlite'), distDir: builtApp() })
     const bodies = new Map<string, number>()
-    server.addHook('onResponse', async (request, reply) => {
-      if (reply.statusCode !== 200) return
-      const file = request.url.replace(/[?#].*$/, '')
-      bodies.set(file, (bodies.get(file) ?? 0) + 1)
-    })
-    await server.listen({ port: 0, host: '127.0.0.1' })
-    const address = server.server.address()
-    const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`
-    const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'zimo-profile-'))
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: chromiumPath(),
-      headless: true,
-      viewport: PHONE,
-      isMobile: true,
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-    })
+    const { base, context, close } = await ownServer(builtApp(), (server) =>
+      server.addHook('onResponse', async (request, reply) => {
+        if (reply.statusCode !== 200) return
+        const file = request.url.replace(/[?#].*$/, '')
+        bodies.set(file, (bodies.get(file) ?? 0) + 1)
+      }),
+    )
     try {
       const page = context.pages()[0] ?? (await context.newPage())
       await page.goto(base)
@@ -310,9 +313,7 @@ describe('filling the offline copy', () => {
       // The pictures of home were on show before the worker started.
       expect(bodies.get('/img/categories/154.png')).toBe(1)
     } finally {
-      await context.close()
-      await server.close()
-      for (const dir of [data, profile]) fs.rmSync(dir, { recursive: true, force: true })
+      await close()
     }
   })
 })
